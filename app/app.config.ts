@@ -1,0 +1,31 @@
+import type { ExpoConfig } from 'expo/config';
+
+// The server origin baked into the build. Empty means: on the web build, the
+// page's own origin (the server serves the app); on phones, the default below.
+const apiBase = process.env.LUMERIO_API_BASE ?? '';
+
+const config: ExpoConfig = {
+  name: 'Lumerio',
+  slug: 'lumerio',
+  scheme: 'lumerio',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#FFF8EE',
+  ios: { bundleIdentifier: 'br.lumerio.app', buildNumber: '1', supportsTablet: false },
+  android: { package: 'br.lumerio.app', versionCode: 1 },
+  web: { output: 'single', bundler: 'metro', name: 'Lumerio', backgroundColor: '#FFF8EE' },
+  plugins: [
+    ['expo-router', { root: './src/routes' }],
+    ['expo-splash-screen', { backgroundColor: '#FFF8EE' }],
+    'expo-secure-store',
+    ['expo-notifications', { color: '#FF6A1F' }],
+    'expo-audio',
+    'expo-font',
+    '@react-native-community/datetimepicker',
+  ],
+  experiments: { typedRoutes: false },
+  extra: { apiBase },
+};
+
+export default config;

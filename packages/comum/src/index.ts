@@ -1,0 +1,2 @@
+export * from './estado';
+export * from './datas';
