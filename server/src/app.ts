@@ -1,0 +1,100 @@
+import type { Socket } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Config } from './config.js';
+import type { Db } from './db/esquema.js';
+import { pluginAutenticacao } from './http/autenticacao.js';
+import { rotasBiblia } from './http/biblia.js';
+import { corpoDeErro, formatarErroDeEsquema, MENSAGENS, tratarErro } from './http/erros.js';
+import { rotasEstado } from './http/estado.js';
+import { respostaSemRota, rotasWeb } from './http/web.js';
+import type { Banco } from './db/banco.js';
+import type { Relogio } from './relogio.js';
+
+/** The app sends small JSON records; the longest is a meditation text. */
+export const LIMITE_CORPO = 64 * 1024;
+
+export interface DependenciasApp {
+  config: Config;
+  db: Db;
+  relogio: Relogio;
+  /** Where log lines go (default standard output); tests read them here. */
+  destinoLog?: NodeJS.WritableStream;
+}
+
+/**
+ * Personal-link tokens and invite codes travel in paths (/e/…, /c/…) and in
+ * the `c` query of `convite`; they are secrets and stay out of the logs.
+ */
+export function urlParaLog(url: string): string {
+  const [caminho, consulta] = url.split(/\?(.*)/s, 2);
+  const limpo = caminho.replace(/^\/(e|c)\/[^/]+/, '/$1/***');
+  if (!consulta) return limpo;
+  const params = new URLSearchParams(consulta);
+  for (const chave of ['c', 'token', 'codigo']) if (params.has(chave)) params.set(chave, '***');
+  return `${limpo}?${params.toString()}`;
+}
+
+/**
+ * Failures below HTTP (a malformed request line, headers too large) never
+ * reach a route; they still get the JSON `erro` answer.
+ */
+function erroDeCliente(this: FastifyInstance, erro: NodeJS.ErrnoException, socket: Socket) {
+  if (erro.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, razao, frase] =
+    erro.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', MENSAGENS.demorouDemais]
+      : erro.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', MENSAGENS.cabecalhosGrandes]
+        : [400, 'Bad Request', MENSAGENS.pedidoInvalido];
+  this.log.debug({ err: erro }, 'pedido HTTP malformado');
+  if (socket.writable) {
+    const corpo = corpoDeErro(frase);
+    socket.write(
+      `HTTP/1.1 ${status} ${razao}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(corpo)}\r\nConnection: close\r\n\r\n${corpo}`,
+    );
+  }
+  socket.destroy(erro);
+}
+
+/** Builds the server (it does not listen). The database must already be migrated. */
+export function construirApp({ config, db, relogio, destinoLog }: DependenciasApp): FastifyInstance {
+  const app = Fastify({
+    logger: {
+      level: config.log,
+      ...(destinoLog ? { stream: destinoLog } : {}),
+      serializers: {
+        req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: urlParaLog(req.url), ip: req.ip }),
+      },
+    },
+    bodyLimit: LIMITE_CORPO,
+    schemaErrorFormatter: formatarErroDeEsquema,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // Fastify's own 503 while closing is English JSON; requests already
+    // arriving are served instead, and close() waits for them.
+    return503OnClosing: false,
+    frameworkErrors: (erro, request, reply) => tratarErro(erro, request, reply),
+    clientErrorHandler: erroDeCliente,
+  });
+
+  // Only JSON bodies: with text/plain gone, every other content type is a 415.
+  app.removeContentTypeParser('text/plain');
+
+  app.setErrorHandler(tratarErro);
+  app.setNotFoundHandler(respostaSemRota(config.web));
+
+  app.register(pluginAutenticacao, { db, relogio });
+  app.register(rotasEstado, { prefix: '/api' });
+  app.register(rotasBiblia, { pasta: config.dadosBiblia });
+  app.register(rotasWeb, { pasta: config.web });
+
+  return app;
+}
+
+/** The one start-up line: where the server listens, which database, which clock. */
+export function linhaDePartida(endereco: string, banco: Banco, relogio: Relogio, migracoes: string[]): string {
+  const partes = [`Lumerio no ar em ${endereco}`, `banco ${banco.descricao}`];
+  partes.push(relogio.fixo ? `relógio FIXO em ${new Date(relogio.agora()).toISOString()} (LUMERIO_AGORA)` : 'relógio real');
+  if (migracoes.length) partes.push(`migrações aplicadas: ${migracoes.join(', ')}`);
+  return partes.join(' · ');
+}

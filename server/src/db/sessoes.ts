@@ -1,0 +1,90 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from './esquema.js';
+
+/**
+ * Session tokens are 256 random bits in base64url. Only their SHA-256 is
+ * stored: a leaked database copy cannot sign anyone in, and since the token
+ * is already random a plain fast hash is enough (no salt, no slow KDF).
+ */
+const BYTES_TOKEN = 32;
+const FORMA_TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+/** How stale `usada_em` may get before a request writes it again. */
+export const INTERVALO_USO_MS = 10 * 60 * 1000;
+
+export function hashDoToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export function gerarToken(): string {
+  return randomBytes(BYTES_TOKEN).toString('base64url');
+}
+
+export interface SessaoAtiva {
+  sessaoId: number;
+  usuarioId: number;
+  nome: string;
+  usadaEm: number;
+}
+
+/** Opens a session for a user; the clear token is given here once and never again. */
+export async function criarSessao(db: Db, usuarioId: number, agora: number): Promise<{ sessaoId: number; token: string }> {
+  const token = gerarToken();
+  const { id } = await db
+    .insertInto('sessoes')
+    .values({ usuario_id: usuarioId, token_hash: hashDoToken(token), criada_em: agora, usada_em: agora, encerrada_em: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { sessaoId: id, token };
+}
+
+/** The open session of a token and its user, or undefined for an unknown or ended token. */
+export async function acharSessao(db: Db, token: string): Promise<SessaoAtiva | undefined> {
+  // A text that cannot be one of our tokens never costs a query.
+  if (!FORMA_TOKEN.test(token)) return undefined;
+  const linha = await db
+    .selectFrom('sessoes')
+    .innerJoin('usuarios', 'usuarios.id', 'sessoes.usuario_id')
+    .select(['sessoes.id as sessaoId', 'sessoes.usuario_id as usuarioId', 'sessoes.usada_em as usadaEm', 'usuarios.nome as nome'])
+    .where('sessoes.token_hash', '=', hashDoToken(token))
+    .where('sessoes.encerrada_em', 'is', null)
+    .executeTakeFirst();
+  return linha;
+}
+
+/**
+ * Notes that a session was used. Writes only when the stored time is older
+ * than INTERVALO_USO_MS, so a busy client does not turn every read into a write.
+ */
+export async function registrarUso(db: Db, sessao: Pick<SessaoAtiva, 'sessaoId' | 'usadaEm'>, agora: number): Promise<boolean> {
+  if (agora - sessao.usadaEm < INTERVALO_USO_MS) return false;
+  await db
+    .updateTable('sessoes')
+    .set({ usada_em: agora })
+    .where('id', '=', sessao.sessaoId)
+    .where('usada_em', '<', agora)
+    .execute();
+  return true;
+}
+
+/** Ends one session; gives whether an open session was ended. */
+export async function encerrarSessao(db: Db, sessaoId: number, agora: number): Promise<boolean> {
+  const r = await db
+    .updateTable('sessoes')
+    .set({ encerrada_em: agora })
+    .where('id', '=', sessaoId)
+    .where('encerrada_em', 'is', null)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+/** Ends every open session of a user (sign-out everywhere, password change); gives how many. */
+export async function encerrarSessoesDoUsuario(db: Db, usuarioId: number, agora: number): Promise<number> {
+  const r = await db
+    .updateTable('sessoes')
+    .set({ encerrada_em: agora })
+    .where('usuario_id', '=', usuarioId)
+    .where('encerrada_em', 'is', null)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows);
+}

@@ -1,0 +1,64 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Db } from '../db/esquema.js';
+import { acharSessao, registrarUso, type SessaoAtiva } from '../db/sessoes.js';
+import type { Relogio } from '../relogio.js';
+import { ErroHttp, MENSAGENS } from './erros.js';
+
+/**
+ * How a route treats the caller's session:
+ * - "exigida": no open session → 401, the handler never runs;
+ * - "opcional": the session is looked up when a token comes, and an unknown
+ *   or ended token just means nobody is signed in;
+ * - absent: the token is not even read.
+ */
+export type UsoDeSessao = 'exigida' | 'opcional';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    sessao?: UsoDeSessao;
+  }
+  interface FastifyRequest {
+    /** The caller's open session, for routes that declare `config.sessao`. */
+    sessao: SessaoAtiva | null;
+  }
+}
+
+/** The token of an `authorization: Bearer <token>` header, or null. */
+export function tokenDoCabecalho(valor: string | undefined): string | null {
+  if (!valor) return null;
+  const m = /^Bearer[ \t]+(\S+)[ \t]*$/i.exec(valor);
+  return m ? m[1] : null;
+}
+
+/** The session of a route that declared "exigida"; also narrows the type for the handler. */
+export function sessaoDe(request: FastifyRequest): SessaoAtiva {
+  if (!request.sessao) throw new ErroHttp(401, MENSAGENS.sessaoTerminou);
+  return request.sessao;
+}
+
+export interface OpcoesAutenticacao {
+  db: Db;
+  relogio: Relogio;
+}
+
+async function autenticacao(app: FastifyInstance, { db, relogio }: OpcoesAutenticacao) {
+  app.decorateRequest('sessao', null);
+
+  // onRequest runs before the body is read: a request without a session is
+  // turned away without parsing whatever it carried.
+  app.addHook('onRequest', async (request) => {
+    const uso = request.routeOptions.config.sessao;
+    if (!uso) return;
+    const token = tokenDoCabecalho(request.headers.authorization);
+    const sessao = token ? await acharSessao(db, token) : undefined;
+    if (sessao) {
+      await registrarUso(db, sessao, relogio.agora());
+      request.sessao = sessao;
+    } else if (uso === 'exigida') {
+      throw new ErroHttp(401, MENSAGENS.sessaoTerminou);
+    }
+  });
+}
+
+export const pluginAutenticacao = fp(autenticacao, { name: 'lumerio-autenticacao', fastify: '5.x' });

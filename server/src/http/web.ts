@@ -1,0 +1,82 @@
+import { readFile } from 'node:fs/promises';
+import { join, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { naoEncontrado } from './erros.js';
+
+/** Bundles under _expo/static carry a content hash in their names: they never change. */
+const PASTA_IMUTAVEL = `${sep}_expo${sep}static${sep}`;
+
+/**
+ * The app's web build (an Expo single-page export): its files as they are.
+ * Paths without a file are handled by respostaSemRota, which hands app
+ * routes to index.html.
+ */
+export async function rotasWeb(app: FastifyInstance, opcoes: { pasta: string }) {
+  await app.register(fastifyStatic, {
+    root: opcoes.pasta,
+    prefix: '/',
+    decorateReply: false,
+    index: 'index.html',
+    redirect: false,
+    suppressWarning: true,
+    setHeaders: (reply, caminho) => {
+      if (caminho.includes(PASTA_IMUTAVEL)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      else if (caminho.endsWith('.html')) reply.header('cache-control', 'no-cache');
+    },
+  });
+}
+
+/**
+ * App routes (/hoje, /e/<token>, /c/<código>…): a GET outside /api and /data
+ * whose last segment has no extension. Anything with an extension is a file
+ * that really is missing.
+ */
+export function ehRotaDoApp(metodo: string, url: string): boolean {
+  if (metodo !== 'GET' && metodo !== 'HEAD') return false;
+  const caminho = url.split('?', 1)[0];
+  if (/^\/(api|data)(\/|$)/.test(caminho)) return false;
+  const ultimo = caminho.slice(caminho.lastIndexOf('/') + 1);
+  return !ultimo.includes('.');
+}
+
+export function paginaSemBuildWeb(): string {
+  return `<!doctype html>
+<html lang="pt-BR">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Lumerio — versão web não gerada</title>
+<style>body{font-family:system-ui,sans-serif;max-width:36rem;margin:3rem auto;padding:0 1rem;line-height:1.5;color:#3a2a1a}pre{background:#f4efe8;padding:.75rem 1rem;border-radius:8px}</style>
+</head>
+<body>
+<h1>A versão web do app ainda não foi gerada</h1>
+<p>O servidor do Lumerio está no ar, mas não encontrou os arquivos da versão web (a pasta indicada em <code>LUMERIO_WEB</code>).</p>
+<p>Para gerar a versão web, rode na raiz do repositório:</p>
+<pre>npm run build:web</pre>
+<p>Depois recarregue esta página. A API continua respondendo em <code>/api/</code>.</p>
+</body>
+</html>
+`;
+}
+
+/**
+ * Fastify's not-found handler for the whole server: app routes get the web
+ * build's index.html (or a page saying the build is missing), everything
+ * else the JSON not-found answer.
+ */
+export function respostaSemRota(pastaWeb: string) {
+  return async function semRota(request: FastifyRequest, reply: FastifyReply) {
+    if (!ehRotaDoApp(request.method, request.url)) throw naoEncontrado();
+    let html: Buffer;
+    try {
+      // Read on each request: the build can be made again while the server runs.
+      html = await readFile(join(pastaWeb, 'index.html'));
+    } catch (erro) {
+      const codigo = (erro as NodeJS.ErrnoException).code;
+      if (codigo !== 'ENOENT' && codigo !== 'ENOTDIR') throw erro;
+      return reply.code(503).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(paginaSemBuildWeb());
+    }
+    return reply.code(200).header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html);
+  };
+}

@@ -1,0 +1,85 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { construirApp, linhaDePartida } from './app.js';
+import { carregarArquivoEnv, ErroConfig, lerConfig, type Config } from './config.js';
+import { abrirBanco, type Banco } from './db/banco.js';
+import { migrarBanco } from './db/migracoes.js';
+import { relogioDaConfig } from './relogio.js';
+
+function sair(mensagem: string): never {
+  process.stderr.write(`Lumerio: ${mensagem}\n`);
+  process.exit(1);
+}
+
+async function iniciar() {
+  let config: Config;
+  try {
+    carregarArquivoEnv();
+    config = lerConfig();
+  } catch (erro) {
+    if (erro instanceof ErroConfig) sair(erro.message);
+    throw erro;
+  }
+  const relogio = relogioDaConfig(config);
+
+  let app: FastifyInstance | undefined;
+  let banco: Banco;
+  let migracoes: string[];
+  try {
+    banco = await abrirBanco(config.banco, {
+      aoFalhar: (erro) => app?.log.error({ err: erro }, 'conexão com o banco caiu'),
+    });
+  } catch (erro) {
+    sair(`não consegui abrir o banco ${config.banco.tipo === 'sqlite' ? config.banco.arquivo : '(DATABASE_URL)'}: ${(erro as Error).message}`);
+  }
+  try {
+    migracoes = await migrarBanco(banco.db);
+  } catch (erro) {
+    await banco.fechar();
+    sair((erro as Error).message);
+  }
+
+  const servidor = construirApp({ config, db: banco.db, relogio });
+  app = servidor;
+  if (!existsSync(join(config.web, 'index.html'))) {
+    servidor.log.warn(`versão web não encontrada em ${config.web}: rode "npm run build:web" para gerá-la`);
+  }
+
+  let fechando = false;
+  const fechar = async (sinal: string) => {
+    if (fechando) process.exit(1); // a second signal: stop waiting
+    fechando = true;
+    servidor.log.info(`${sinal} recebido: fechando`);
+    try {
+      await servidor.close();
+      await banco.fechar();
+      process.exit(0);
+    } catch (erro) {
+      servidor.log.error({ err: erro }, 'falha ao fechar');
+      process.exit(1);
+    }
+  };
+  process.on('SIGINT', () => void fechar('SIGINT'));
+  process.on('SIGTERM', () => void fechar('SIGTERM'));
+
+  let enderecos = 0;
+  try {
+    await servidor.listen({
+      port: config.porta,
+      host: config.host,
+      // Fastify calls this once per address it listens on (every interface
+      // for 0.0.0.0): the first line says everything, the others only where.
+      listenTextResolver: (endereco) =>
+        enderecos++ === 0 ? linhaDePartida(endereco, banco, relogio, migracoes) : `Lumerio também em ${endereco}`,
+    });
+  } catch (erro) {
+    const codigo = (erro as NodeJS.ErrnoException).code;
+    await banco.fechar();
+    if (codigo === 'EADDRINUSE') sair(`a porta ${config.porta} já está em uso. Use outra com PORT=…`);
+    if (codigo === 'EACCES') sair(`sem permissão para usar a porta ${config.porta}.`);
+    sair(`não consegui abrir a porta ${config.porta}: ${(erro as Error).message}`);
+  }
+}
+
+await iniciar();

@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { sql } from 'kysely';
+import { lerConfig } from '../src/config.js';
+import { abrirBanco } from '../src/db/banco.js';
+import { migracoes, migrarBanco } from '../src/db/migracoes.js';
+import { criarSessao } from '../src/db/sessoes.js';
+import { criarUsuario } from '../src/db/usuarios.js';
+import { criarAmbiente, NO_PG, pastaTemporaria } from './apoio.js';
+
+test('migrações são idempotentes entre reinícios e os dados ficam', async () => {
+  let amb = await criarAmbiente();
+  try {
+    // The helper already migrated: running again applies nothing.
+    assert.deepEqual(await migrarBanco(amb.banco.db), []);
+    const { token } = await amb.entrar('Lia');
+
+    amb = await amb.reabrir();
+    assert.deepEqual(await migrarBanco(amb.banco.db), []);
+    const r = await amb.app.inject({ url: '/api/estado', headers: { authorization: `Bearer ${token}` } });
+    assert.deepEqual(r.json(), { usuario: { nome: 'Lia', pronto: false } });
+
+    const aplicadas = await amb.banco.db.selectFrom('kysely_migration' as never).select('name' as never).execute();
+    assert.deepEqual(
+      aplicadas.map((l) => (l as { name: string }).name),
+      Object.keys(migracoes),
+    );
+  } finally {
+    await amb.fechar();
+  }
+});
+
+test('instantes voltam como números (bigint no PostgreSQL) e contagens também', async () => {
+  const amb = await criarAmbiente();
+  try {
+    const instante = 1_772_366_400_123;
+    const u = await criarUsuario(amb.banco.db, { nome: 'Téo' }, instante);
+    assert.equal(typeof u.id, 'number');
+    const lido = await amb.banco.db.selectFrom('usuarios').selectAll().where('id', '=', u.id).executeTakeFirstOrThrow();
+    assert.deepEqual(lido, { id: u.id, nome: 'Téo', criado_em: instante, atualizado_em: instante });
+    const { total } = await amb.banco.db
+      .selectFrom('usuarios')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow();
+    assert.equal(total, 1);
+  } finally {
+    await amb.fechar();
+  }
+});
+
+test('chaves estrangeiras e unicidade valem: sessão de usuário inexistente ou hash repetido são recusados', async () => {
+  const amb = await criarAmbiente();
+  try {
+    await assert.rejects(criarSessao(amb.banco.db, 999_999, amb.relogio.agora()));
+    const u = await criarUsuario(amb.banco.db, { nome: 'Ivo' }, amb.relogio.agora());
+    const s = await criarSessao(amb.banco.db, u.id, amb.relogio.agora());
+    const { token_hash } = await amb.banco.db.selectFrom('sessoes').select('token_hash').where('id', '=', s.sessaoId).executeTakeFirstOrThrow();
+    // The same hash twice would be a second key to one session.
+    const copia = { usuario_id: u.id, token_hash, criada_em: 1, usada_em: 1, encerrada_em: null };
+    await assert.rejects(amb.banco.db.insertInto('sessoes').values(copia).execute());
+  } finally {
+    await amb.fechar();
+  }
+});
+
+test('SQLite: arquivo em modo WAL, também depois de reabrir, e pasta criada quando falta', { skip: NO_PG && 'só SQLite' }, async () => {
+  const { pasta, apagar } = await pastaTemporaria();
+  const config = lerConfig({ LUMERIO_DB: join(pasta, 'sub', 'pasta', 'lumerio.db') });
+  try {
+    for (const esperado of [['0001_usuarios_sessoes'], []]) {
+      const banco = await abrirBanco(config.banco);
+      assert.deepEqual(await migrarBanco(banco.db), esperado);
+      const modo = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(banco.db);
+      assert.equal(modo.rows[0].journal_mode, 'wal');
+      const fk = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(banco.db);
+      assert.equal(fk.rows[0].foreign_keys, 1);
+      await banco.fechar();
+    }
+  } finally {
+    await apagar();
+  }
+});

@@ -1,0 +1,177 @@
+import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { criarAmbiente, erroDe, type Ambiente } from './apoio.js';
+
+/** A GET sent with its path exactly as written: fetch and URL would normalise "..". */
+function pedirCru(porta: number, caminho: string, metodo = 'GET'): Promise<{ status: number; headers: Record<string, unknown>; corpo: string }> {
+  return new Promise((ok, falha) => {
+    const req = request({ host: '127.0.0.1', port: porta, path: caminho, method: metodo }, (res) => {
+      let corpo = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (corpo += c));
+      res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, corpo }));
+    });
+    req.on('error', falha);
+    req.end();
+  });
+}
+
+async function escrever(arquivo: string, conteudo: string) {
+  await mkdir(dirname(arquivo), { recursive: true });
+  await writeFile(arquivo, conteudo);
+}
+
+const SEGREDO = '{"segredo":"não devia sair daqui"}';
+const INDICE = '{"livros":[["GEN","Gênesis",50]]}';
+const CAPITULO = '{"v":[[1,"No princípio"]]}';
+const INDEX_HTML = '<!doctype html><html><body><div id="root"></div><script src="/_expo/static/js/web/entry-abc123.js"></script></body></html>';
+const BUNDLE = 'console.log("lumerio");';
+
+/** Paths that try to reach files beside the served folders, raw and percent-encoded. */
+const FUGAS = [
+  '/../segredo.json',
+  '/%2e%2e/segredo.json',
+  '/%2E%2E/segredo.json',
+  '/..%2fsegredo.json',
+  '/..%2Fsegredo.json',
+  '/%2e%2e%2fsegredo.json',
+  '/..%5csegredo.json',
+  '/..\\segredo.json',
+  '/%252e%252e/segredo.json',
+  '/BL/../../segredo.json',
+  '/BL/%2e%2e/%2e%2e/segredo.json',
+  '/BL/..%2f..%2fsegredo.json',
+  '/.%2e/segredo.json',
+  '//segredo.json',
+];
+
+describe('com arquivos no lugar', () => {
+  let amb: Ambiente;
+  let porta: number;
+
+  before(async () => {
+    amb = await criarAmbiente();
+    const { dadosBiblia, web } = amb.config;
+    // The secret sits in the folder that holds both served folders.
+    await escrever(join(amb.pasta, 'segredo.json'), SEGREDO);
+    await escrever(join(dadosBiblia, 'index.json'), INDICE);
+    await escrever(join(dadosBiblia, 'BL', 'GEN.1.json'), CAPITULO);
+    await escrever(join(dadosBiblia, 'BL', 'notas.txt'), 'não é JSON');
+    await escrever(join(dadosBiblia, '.oculto.json'), SEGREDO);
+    await escrever(join(web, 'index.html'), INDEX_HTML);
+    await escrever(join(web, '_expo', 'static', 'js', 'web', 'entry-abc123.js'), BUNDLE);
+    await escrever(join(web, 'favicon.ico'), 'ico');
+    await amb.app.listen({ port: 0, host: '127.0.0.1' });
+    porta = (amb.app.server.address() as { port: number }).port;
+  });
+  after(() => amb.fechar());
+
+  test('índice e capítulo da Bíblia como JSON, com cache', async () => {
+    for (const [caminho, conteudo] of [
+      ['/data/biblia/index.json', INDICE],
+      ['/data/biblia/BL/GEN.1.json', CAPITULO],
+    ]) {
+      const r = await fetch(`http://127.0.0.1:${porta}${caminho}`);
+      assert.equal(r.status, 200, caminho);
+      assert.match(r.headers.get('content-type') ?? '', /^application\/json/);
+      assert.match(r.headers.get('cache-control') ?? '', /max-age=86400/);
+      assert.ok(r.headers.get('etag'));
+      assert.equal(await r.text(), conteudo);
+    }
+  });
+
+  test('na Bíblia, arquivo ausente, que não é JSON ou oculto → 404 JSON', async () => {
+    for (const caminho of ['/data/biblia/BL/GEN.99.json', '/data/biblia/BL/notas.txt', '/data/biblia/.oculto.json', '/data/biblia/', '/data/biblia/BL', '/data/biblia']) {
+      const r = await pedirCru(porta, caminho);
+      assert.equal(r.status, 404, caminho);
+      assert.equal(erroDe(r.corpo), 'Não encontrado.');
+    }
+  });
+
+  for (const prefixo of ['/data/biblia', '']) {
+    test(`caminhos que tentam sair da pasta são recusados (${prefixo || 'versão web'})`, async () => {
+      for (const fuga of FUGAS) {
+        const r = await pedirCru(porta, prefixo + fuga);
+        assert.ok(r.status >= 400 && r.status < 500, `${prefixo}${fuga}: ${r.status}`);
+        assert.ok(!r.corpo.includes('segredo'), `${prefixo}${fuga} vazou o arquivo`);
+        assert.doesNotThrow(() => erroDe(r.corpo), `${prefixo}${fuga}: ${r.corpo}`);
+      }
+    });
+  }
+
+  test('rotas do app recebem o index.html sem cache', async () => {
+    const token = 'Q2xhcmFfdG9rZW5fZGVfdGVzdGVfMTIzNDU2Nzg5MA';
+    for (const caminho of ['/', '/hoje', '/e/' + token, '/c/XYZ12345', '/c/XYZ12345?x=1', '/ajustes/', '/_expo']) {
+      const r = await fetch(`http://127.0.0.1:${porta}${caminho}`);
+      assert.equal(r.status, 200, caminho);
+      assert.match(r.headers.get('content-type') ?? '', /^text\/html/);
+      assert.equal(r.headers.get('cache-control'), 'no-cache');
+      assert.equal(await r.text(), INDEX_HTML);
+    }
+    // The request was logged, but the personal-link token did not reach the log.
+    assert.ok(amb.log.texto.includes('"url":"/e/***"'));
+    assert.ok(!amb.log.texto.includes(token));
+  });
+
+  test('arquivos da build como estão; os de _expo/static são imutáveis', async () => {
+    const r = await fetch(`http://127.0.0.1:${porta}/_expo/static/js/web/entry-abc123.js`);
+    assert.equal(r.status, 200);
+    assert.match(r.headers.get('content-type') ?? '', /javascript/);
+    assert.match(r.headers.get('cache-control') ?? '', /immutable/);
+    assert.equal(await r.text(), BUNDLE);
+    const ico = await fetch(`http://127.0.0.1:${porta}/favicon.ico`);
+    assert.equal(ico.status, 200);
+    assert.equal(await ico.text(), 'ico');
+  });
+
+  test('arquivo ausente, API e dados nunca viram index.html', async () => {
+    const casos: [string, string][] = [
+      ['GET', '/_expo/static/js/web/nada.js'],
+      ['GET', '/imagem.png'],
+      ['GET', '/api/hoje'],
+      ['GET', '/data/outra'],
+      ['POST', '/hoje'],
+    ];
+    for (const [metodo, caminho] of casos) {
+      const r = await pedirCru(porta, caminho, metodo);
+      assert.equal(r.status, 404, `${metodo} ${caminho}`);
+      assert.equal(erroDe(r.corpo), 'Não encontrado.');
+    }
+  });
+});
+
+describe('sem build web nem dados da Bíblia', () => {
+  let amb: Ambiente;
+  before(async () => {
+    amb = await criarAmbiente();
+  });
+  after(() => amb.fechar());
+
+  test('rotas do app mostram uma página em português que explica como gerar a build', async () => {
+    for (const url of ['/', '/hoje', '/e/abcdefghijklmnop']) {
+      const r = await amb.app.inject({ url });
+      assert.equal(r.statusCode, 503);
+      assert.match(String(r.headers['content-type']), /^text\/html/);
+      assert.match(r.body, /lang="pt-BR"/);
+      assert.match(r.body, /npm run build:web/);
+    }
+  });
+
+  test('arquivos e dados da Bíblia → 404 JSON', async () => {
+    for (const url of ['/_expo/static/x.js', '/data/biblia/index.json']) {
+      const r = await amb.app.inject({ url });
+      assert.equal(r.statusCode, 404, url);
+      assert.equal(erroDe(r.body), 'Não encontrado.');
+    }
+  });
+
+  test('arquivos que aparecem depois da partida são servidos sem reiniciar', async () => {
+    await escrever(join(amb.config.dadosBiblia, 'index.json'), INDICE);
+    await escrever(join(amb.config.web, 'index.html'), INDEX_HTML);
+    assert.equal((await amb.app.inject({ url: '/data/biblia/index.json' })).body, INDICE);
+    assert.equal((await amb.app.inject({ url: '/hoje' })).body, INDEX_HTML);
+  });
+});

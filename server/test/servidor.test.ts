@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { connect } from 'node:net';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { LIMITE_CORPO } from '../src/app.js';
+import { criarAmbiente, erroDe, pastaTemporaria, type Ambiente } from './apoio.js';
+
+const PASTA_SERVIDOR = fileURLToPath(new URL('..', import.meta.url));
+
+describe('servidor escutando de verdade', () => {
+  let amb: Ambiente;
+  let base: string;
+  let porta: number;
+
+  before(async () => {
+    amb = await criarAmbiente({
+      antes(app) {
+        app.post('/api/teste/eco', { schema: { body: { type: 'object' } } }, async (r) => r.body);
+      },
+    });
+    await amb.app.listen({ port: 0, host: '127.0.0.1' });
+    porta = (amb.app.server.address() as { port: number }).port;
+    base = `http://127.0.0.1:${porta}`;
+  });
+  after(() => amb.fechar());
+
+  test('estado com o cabeçalho que o app envia', async () => {
+    const { token } = await amb.entrar('Rute');
+    const r = await fetch(`${base}/api/estado`, {
+      headers: { authorization: `Bearer ${token}`, accept: 'application/json', 'x-cliente': 'ios' },
+    });
+    assert.equal(r.status, 200);
+    assert.deepEqual(await r.json(), { usuario: { nome: 'Rute', pronto: false } });
+    const sem = await fetch(`${base}/api/estado`);
+    assert.equal(sem.status, 401);
+    assert.equal(erroDe(await sem.text()), 'Sua sessão terminou. Entre de novo.');
+  });
+
+  test('JSON malformado e corpo grande demais, mesmo sem content-length', async () => {
+    const mal = await fetch(`${base}/api/teste/eco`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"a":' });
+    assert.equal(mal.status, 400);
+    assert.equal(erroDe(await mal.text()), 'O corpo do pedido não é um JSON válido.');
+
+    // A streamed body (chunked, no content-length) is cut at the limit too.
+    const grande = await new Promise<{ status: number; text: () => Promise<string> }>((ok, falha) => {
+      const req = request({ host: '127.0.0.1', port: porta, method: 'POST', path: '/api/teste/eco', headers: { 'content-type': 'application/json' } }, (res) => {
+        let corpo = '';
+        res.on('data', (c) => (corpo += c));
+        res.on('end', () => ok({ status: res.statusCode ?? 0, text: async () => corpo }));
+      });
+      // The server may answer and close before the whole body went out.
+      req.on('error', (e: NodeJS.ErrnoException) => (e.code === 'EPIPE' || e.code === 'ECONNRESET' ? undefined : falha(e)));
+      req.write('{"a":"');
+      for (let enviado = 0; enviado <= LIMITE_CORPO; enviado += 16 * 1024) req.write(Buffer.alloc(16 * 1024, 0x20));
+      req.end('"}');
+    });
+    assert.equal(grande.status, 413);
+    assert.equal(erroDe(await grande.text()), 'O pedido é grande demais.');
+  });
+
+  test('pedido HTTP malformado e cabeçalhos enormes também recebem { erro }', async () => {
+    const cru = (texto: string) =>
+      new Promise<string>((ok, falha) => {
+        const s = connect(porta, '127.0.0.1', () => s.end(texto));
+        let resposta = '';
+        s.setEncoding('utf8');
+        s.on('data', (c) => (resposta += c));
+        s.on('close', () => ok(resposta));
+        s.on('error', falha);
+      });
+    const malformado = await cru('ISSO NAO E HTTP\r\n\r\n');
+    assert.match(malformado, /^HTTP\/1\.1 400 /);
+    assert.equal(erroDe(malformado.slice(malformado.indexOf('\r\n\r\n') + 4)), 'Pedido inválido.');
+
+    const enorme = await new Promise<{ status: number; corpo: string }>((ok, falha) => {
+      const req = request({ host: '127.0.0.1', port: porta, path: '/api/estado', headers: { 'x-enorme': 'a'.repeat(20_000) } }, (res) => {
+        let corpo = '';
+        res.on('data', (c) => (corpo += c));
+        res.on('end', () => ok({ status: res.statusCode ?? 0, corpo }));
+      });
+      req.on('error', falha);
+      req.end();
+    });
+    assert.equal(enorme.status, 431);
+    assert.equal(erroDe(enorme.corpo), 'Os cabeçalhos do pedido são grandes demais.');
+  });
+});
+
+/**
+ * Runs src/main.ts as `npm run server` would, with its own environment. The
+ * variables a developer's .env might set are given (blank means unset and
+ * wins over the file), so the test sees only what it asked for.
+ */
+function iniciarProcesso(env: Record<string, string>) {
+  const filho = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: PASTA_SERVIDOR,
+    env: { PATH: process.env.PATH ?? '', DATABASE_URL: '', LUMERIO_LOG: 'info', LUMERIO_AGORA: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let saida = '';
+  let erro = '';
+  filho.stdout.on('data', (c) => (saida += c));
+  filho.stderr.on('data', (c) => (erro += c));
+  const fim = new Promise<number | null>((ok) => filho.on('exit', (codigo) => ok(codigo)));
+  return { filho, fim, saida: () => saida, erro: () => erro };
+}
+
+describe('processo do servidor (src/main.ts)', () => {
+  test('LUMERIO_AGORA inválido impede a partida com uma frase clara', async () => {
+    const { pasta, apagar } = await pastaTemporaria();
+    try {
+      const p = iniciarProcesso({ LUMERIO_DB: join(pasta, 'x.db'), LUMERIO_AGORA: 'amanhã de manhã', PORT: '0' });
+      assert.equal(await p.fim, 1);
+      assert.match(p.erro(), /LUMERIO_AGORA inválido: "amanhã de manhã"/);
+    } finally {
+      await apagar();
+    }
+  });
+
+  test('parte com uma linha (endereço, banco, relógio fixo), atende e fecha limpo com SIGTERM', async () => {
+    const { pasta, apagar } = await pastaTemporaria();
+    const p = iniciarProcesso({
+      LUMERIO_DB: join(pasta, 'servidor.db'),
+      LUMERIO_WEB: join(pasta, 'web'),
+      LUMERIO_DADOS_BIBLIA: join(pasta, 'biblia'),
+      LUMERIO_AGORA: '2026-03-01T09:30:00-03:00',
+      PORT: '0',
+      HOST: '127.0.0.1',
+    });
+    try {
+      let linha: string | undefined;
+      for (let i = 0; i < 200 && !linha; i++) {
+        linha = p.saida().split('\n').find((l) => l.includes('Lumerio no ar em'));
+        if (!linha) await new Promise((r) => setTimeout(r, 50));
+      }
+      assert.ok(linha, `sem linha de partida; saída: ${p.saida()} ${p.erro()}`);
+      const { msg } = JSON.parse(linha) as { msg: string };
+      assert.match(msg, /SQLite \(.*servidor\.db\)/);
+      assert.match(msg, /relógio FIXO em 2026-03-01T12:30:00\.000Z/);
+      const endereco = /Lumerio no ar em (http:\/\/127\.0\.0\.1:\d+)/.exec(msg)?.[1];
+      assert.ok(endereco, msg);
+
+      const r = await fetch(`${endereco}/api/nada`);
+      assert.equal(r.status, 404);
+      assert.equal(erroDe(await r.text()), 'Não encontrado.');
+
+      p.filho.kill('SIGTERM');
+      assert.equal(await p.fim, 0);
+    } finally {
+      if (p.filho.exitCode === null) p.filho.kill('SIGKILL');
+      await apagar();
+    }
+  });
+});
