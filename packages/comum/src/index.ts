@@ -1,2 +1,3 @@
 export * from './estado';
 export * from './datas';
+export * from './padroes';

@@ -1,0 +1,154 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import type { Estado } from '@lumerio/comum';
+import { api, carregarSessao, limparSessao, quandoPerderSessao, ErroApi } from './api';
+import { ligarSons } from '../kit/feedback';
+import { agendarLembretes, definirLembretes } from '../reminders/lembretes';
+
+export interface OpcoesSair {
+  todos?: boolean;
+}
+
+export interface Sessao {
+  pronto: boolean;
+  logado: boolean;
+  semConexao: boolean;
+  falha: string | undefined;
+  saiuPor: string | undefined;
+  limparSaida: () => void;
+  estado: Estado | undefined;
+  setEstado: (estado: Estado | undefined | null) => void;
+  atualizar: () => Promise<Estado | undefined>;
+  entrou: () => Promise<Estado | undefined>;
+  sair: (opcoes?: OpcoesSair) => Promise<void>;
+}
+
+const Contexto = createContext<Sessao | null>(null);
+
+const SUSPENSA = /^conta suspensa/i;
+
+// Side effects that must never disturb the user: started, not awaited, failures dropped.
+function semEsperar(p: Promise<unknown>): void {
+  p.catch(() => undefined);
+}
+
+export function SessaoProvider({ children }: { children: ReactNode }) {
+  const [pronto, setPronto] = useState(false);
+  const [logado, setLogado] = useState(false);
+  const [semConexao, setSemConexao] = useState(false);
+  const [falha, setFalha] = useState<string | undefined>(undefined);
+  const [saiuPor, setSaiuPor] = useState<string | undefined>(undefined);
+  const [estado, setEstadoBruto] = useState<Estado | undefined>(undefined);
+
+  const setEstado = useCallback((novo: Estado | undefined | null) => {
+    setEstadoBruto(novo ?? undefined);
+    ligarSons(novo?.usuario?.sons === true);
+  }, []);
+
+  const saidaLocal = useCallback(async (motivo?: string) => {
+    await limparSessao();
+    setLogado(false);
+    setEstadoBruto(undefined);
+    setSemConexao(false);
+    setFalha(undefined);
+    if (motivo !== undefined) setSaiuPor(motivo);
+    semEsperar(definirLembretes(false, undefined));
+  }, []);
+
+  const atualizar = useCallback(async (): Promise<Estado | undefined> => {
+    try {
+      const novo = (await api('estado')) as Estado;
+      setEstado(novo);
+      setLogado(true);
+      setSemConexao(false);
+      setFalha(undefined);
+      semEsperar(agendarLembretes(novo));
+      return novo;
+    } catch (e) {
+      if (e instanceof ErroApi && e.status === 401) {
+        await saidaLocal();
+      } else if (e instanceof ErroApi && e.status === 403 && SUSPENSA.test(e.message)) {
+        // The API client's listener has already signed the user out with this message.
+      } else {
+        setSemConexao(true);
+        setFalha(e instanceof ErroApi && e.status > 0 ? e.message : undefined);
+      }
+      return undefined;
+    }
+  }, [saidaLocal, setEstado]);
+
+  const entrou = useCallback(async () => {
+    setLogado(true);
+    setSaiuPor(undefined);
+    return atualizar();
+  }, [atualizar]);
+
+  const sair = useCallback(async (opcoes?: OpcoesSair) => {
+    if (opcoes?.todos === true) {
+      await api('sair', { todos: true });
+    } else {
+      try {
+        await api('sair', {});
+      } catch {
+        // Signing out on this device must work without the server.
+      }
+    }
+    await limparSessao();
+    setLogado(false);
+    setEstadoBruto(undefined);
+    setSemConexao(false);
+    setFalha(undefined);
+    setSaiuPor(undefined);
+  }, []);
+
+  const limparSaida = useCallback(() => setSaiuPor(undefined), []);
+
+  const iniciou = useRef(false);
+  useEffect(() => {
+    quandoPerderSessao((motivo: string) => {
+      semEsperar(saidaLocal(motivo));
+    });
+    if (!iniciou.current) {
+      iniciou.current = true;
+      void (async () => {
+        let token: string | null | undefined;
+        try {
+          token = await carregarSessao();
+        } catch {
+          token = undefined;
+        }
+        if (token) {
+          setLogado(true);
+          await atualizar();
+        }
+        setPronto(true);
+      })();
+    }
+    return () => quandoPerderSessao(undefined);
+  }, [atualizar, saidaLocal]);
+
+  const valor = useMemo<Sessao>(
+    () => ({
+      pronto,
+      logado,
+      semConexao,
+      falha,
+      saiuPor,
+      limparSaida,
+      estado,
+      setEstado,
+      atualizar,
+      entrou,
+      sair,
+    }),
+    [pronto, logado, semConexao, falha, saiuPor, limparSaida, estado, setEstado, atualizar, entrou, sair],
+  );
+
+  return <Contexto.Provider value={valor}>{children}</Contexto.Provider>;
+}
+
+export function useSessao(): Sessao {
+  const s = useContext(Contexto);
+  if (!s) throw new Error('SessaoProvider ausente');
+  return s;
+}

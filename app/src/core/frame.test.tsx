@@ -1,0 +1,145 @@
+import { readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { Text } from 'react-native';
+import { Stack, router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { isoLeitura } from '@lumerio/comum';
+import { ToqueNoLembrete } from './ToqueNoLembrete';
+import { Abas } from './Abas';
+import { fluxo } from './fluxo';
+import { ROTAS_EXISTENTES, OPCOES_DE_ROTA_COMPLETAS } from './rotas';
+import { toque } from '../kit/feedback';
+
+jest.mock('../kit/feedback', () => ({ toque: jest.fn(), som: jest.fn(), ligarSons: jest.fn() }));
+
+let mockSessao = { logado: true, estado: { usuario: { pronto: true } } as unknown };
+jest.mock('./SessaoProvider', () => ({ useSessao: () => mockSessao }));
+
+type Ouvinte = (dados: Record<string, unknown> | undefined) => void;
+const mockOuvintes = new Set<Ouvinte>();
+jest.mock('../plataforma/notificacoes', () => ({
+  aoTocarNotificacao: (fn: Ouvinte) => {
+    mockOuvintes.add(fn);
+    return () => mockOuvintes.delete(fn);
+  },
+}));
+
+const DO_LUMERIO = { origem: 'lumerio', url: '/hoje' };
+
+function tocar(dados: Record<string, unknown> | undefined) {
+  act(() => mockOuvintes.forEach((fn) => fn(dados)));
+}
+
+const tela = (nome: string) => () => <Text>tela {nome}</Text>;
+
+let atual: ReturnType<typeof renderRouter>;
+
+function montar(inicial: string) {
+  atual = renderRouter(
+    {
+      _layout: () => (
+        <>
+          <Stack screenOptions={{ headerShown: false }} />
+          <ToqueNoLembrete />
+        </>
+      ),
+      '(abas)/_layout': Abas,
+      '(abas)/hoje': tela('hoje'),
+      '(abas)/mural': tela('mural'),
+      '(abas)/jornada': tela('jornada'),
+      ajustes: tela('ajustes'),
+      leitor: tela('leitor'),
+      meditar: tela('meditar'),
+    },
+    { initialUrl: inicial },
+  );
+  return atual;
+}
+
+beforeEach(() => {
+  mockSessao = { logado: true, estado: { usuario: { pronto: true } } };
+  fluxo.dia = undefined;
+  mockOuvintes.clear();
+  jest.mocked(toque).mockClear();
+});
+
+describe('a tap on a reminder', () => {
+  test('on the Wall tab switches to Today', () => {
+    montar('/mural');
+    tocar(DO_LUMERIO);
+    expect(atual.getPathname()).toBe('/hoje');
+  });
+
+  test('in a pushed screen dismisses it and shows Today', () => {
+    const r = montar('/jornada');
+    act(() => router.push('/ajustes'));
+    expect(atual.getPathname()).toBe('/ajustes');
+    tocar(DO_LUMERIO);
+    expect(atual.getPathname()).toBe('/hoje');
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  test.each([
+    ['reader on the current day stays', () => isoLeitura(new Date()), '/leitor'],
+    ['reader on an earlier pending day gives way', () => '2020-01-01', '/hoje'],
+  ])('%s', (_n, data, esperado) => {
+    const r = montar('/hoje');
+    fluxo.dia = { data: data(), plano: 'p', dia: 1 };
+    act(() => router.push('/leitor'));
+    tocar(DO_LUMERIO);
+    expect(atual.getPathname()).toBe(esperado);
+  });
+
+  test.each([
+    ['signed out', { logado: false, estado: undefined }],
+    ['onboarding not finished', { logado: true, estado: { usuario: { pronto: false } } }],
+  ])('while %s changes nothing', (_n, s) => {
+    mockSessao = s;
+    montar('/mural');
+    tocar(DO_LUMERIO);
+    expect(atual.getPathname()).toBe('/mural');
+  });
+
+  test.each([
+    ['another app', { origem: 'outro' }],
+    ['no data', undefined],
+  ])('from %s is ignored', (_n, dados) => {
+    montar('/mural');
+    tocar(dados);
+    expect(atual.getPathname()).toBe('/mural');
+  });
+
+  test('on the meditation screen leaves it open', () => {
+    const r = montar('/hoje');
+    act(() => router.push('/meditar'));
+    tocar(DO_LUMERIO);
+    expect(atual.getPathname()).toBe('/meditar');
+  });
+});
+
+describe('the tab frame', () => {
+  test('shows the three tabs, and a press switches tab with the light haptic', () => {
+    montar('/hoje');
+    const rotulos = ['Hoje', 'Mural', 'Jornada'].map((t) => screen.getByLabelText(t));
+    expect(rotulos).toHaveLength(3);
+    fireEvent.press(screen.getByLabelText('Jornada'));
+    expect(atual.getPathname()).toBe('/jornada');
+    expect(toque).toHaveBeenCalledWith('leve');
+  });
+});
+
+test('the route options list exactly the route files that exist', () => {
+  const pasta = path.join(__dirname, '..', 'routes');
+  const arquivos: string[] = [];
+  const andar = (p: string, prefixo: string) => {
+    for (const nome of readdirSync(p)) {
+      const completo = path.join(p, nome);
+      if (statSync(completo).isDirectory()) andar(completo, prefixo + nome + '/');
+      else arquivos.push(prefixo + nome.replace(/\.tsx?$/, ''));
+    }
+  };
+  andar(pasta, '');
+  const rotas = new Set(arquivos.map((a) => (a.endsWith('/_layout') ? a.slice(0, -'/_layout'.length) : a)));
+  const comOpcoes = Object.keys(OPCOES_DE_ROTA_COMPLETAS).filter((n) => rotas.has(n));
+  expect([...ROTAS_EXISTENTES].sort()).toEqual(comOpcoes.sort());
+});

@@ -1,0 +1,3 @@
+import { NaoEncontradaTela } from '../core/NaoEncontradaTela';
+
+export default NaoEncontradaTela;

@@ -1,0 +1,3 @@
+import { Layout } from '../core/Raiz';
+
+export default Layout;

@@ -1,0 +1,32 @@
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { RAIZ, WEB } from './caminhos';
+
+function maisRecente(pasta: string): number {
+  let max = 0;
+  for (const nome of readdirSync(pasta)) {
+    const p = path.join(pasta, nome);
+    const s = statSync(p);
+    max = Math.max(max, s.isDirectory() ? maisRecente(p) : s.mtimeMs);
+  }
+  return max;
+}
+
+/**
+ * Exports the web build unless one newer than every app and shared source file
+ * is already there. The tests always run against what the server really serves.
+ */
+export function garantirBuildWeb(): void {
+  const indice = path.join(WEB, 'index.html');
+  if (process.env.LUMERIO_E2E_REBUILD !== '1' && existsSync(indice)) {
+    const fontes = Math.max(
+      maisRecente(path.join(RAIZ, 'app', 'src')),
+      maisRecente(path.join(RAIZ, 'packages', 'comum', 'src')),
+      statSync(path.join(RAIZ, 'app', 'app.config.ts')).mtimeMs,
+    );
+    if (statSync(indice).mtimeMs > fontes) return;
+  }
+  const r = spawnSync('npm', ['run', 'build:web'], { cwd: RAIZ, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error('A exportação web falhou');
+}

@@ -1,0 +1,31 @@
+#!/usr/bin/env node
+// `npm start`: builds the web app when its build is missing or older than its
+// sources, then starts the server on the embedded database.
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function maisRecente(p) {
+  const s = statSync(p);
+  if (!s.isDirectory()) return s.mtimeMs;
+  return Math.max(0, ...readdirSync(p).map((n) => maisRecente(path.join(p, n))));
+}
+
+const indice = path.join(raiz, 'app', 'dist', 'index.html');
+const fontes = Math.max(
+  maisRecente(path.join(raiz, 'app', 'src')),
+  maisRecente(path.join(raiz, 'packages', 'comum', 'src')),
+  maisRecente(path.join(raiz, 'app', 'app.config.ts')),
+);
+if (!existsSync(indice) || statSync(indice).mtimeMs < fontes) {
+  console.log('Gerando a versão web do app…');
+  const r = spawnSync('npm', ['run', 'build:web'], { cwd: raiz, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+const filho = spawn('npm', ['run', 'server'], { cwd: raiz, stdio: 'inherit' });
+for (const sinal of ['SIGINT', 'SIGTERM']) process.on(sinal, () => filho.kill(sinal));
+filho.on('exit', (codigo) => process.exit(codigo ?? 0));
