@@ -1,0 +1,3 @@
+import { Index } from '../core/Inicio';
+
+export default Index;
