@@ -1,0 +1,79 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { cor, fonte } from './tema';
+
+export interface FolhaProps {
+  aberta: boolean;
+  /** Called for a tap on the dimmed area and for the system's back action. */
+  aoFechar: () => void;
+  titulo?: string;
+  children?: ReactNode;
+}
+
+/**
+ * The bottom sheet. It never closes itself: the caller decides, in
+ * `aoFechar`, whether it may close now (a sheet that is saving may refuse).
+ */
+export function Folha({ aberta, aoFechar, titulo, children }: FolhaProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal
+      visible={aberta}
+      transparent
+      animationType="slide"
+      onRequestClose={aoFechar}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      <View style={estilos.camada}>
+        <Pressable
+          style={estilos.fundo}
+          onPress={aoFechar}
+          accessibilityRole="button"
+          accessibilityLabel="Fechar"
+          testID="folha-fundo"
+        />
+        {/* Marked modal, VoiceOver cannot reach the dimmed area; its escape
+            gesture closes the sheet instead. */}
+        <View
+          accessibilityViewIsModal
+          aria-modal
+          onAccessibilityEscape={aoFechar}
+          style={[estilos.folha, { paddingBottom: insets.bottom + 18 }]}
+          testID="folha"
+        >
+          <View style={estilos.alca} />
+          {titulo ? (
+            <Text style={estilos.titulo} accessibilityRole="header">
+              {titulo}
+            </Text>
+          ) : null}
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const estilos = StyleSheet.create({
+  camada: { flex: 1, justifyContent: 'flex-end' },
+  // The ink (#2B1D14) at 35%.
+  fundo: { flex: 1, backgroundColor: 'rgba(43, 29, 20, 0.35)' },
+  folha: {
+    backgroundColor: cor.superficie,
+    borderTopLeftRadius: 26,
+    borderTopRightRadius: 26,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+  },
+  alca: {
+    alignSelf: 'center',
+    width: 44,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: cor.linha,
+    marginBottom: 14,
+  },
+  titulo: { fontFamily: fonte.black, fontSize: 22, color: cor.tinta, marginBottom: 12 },
+});
