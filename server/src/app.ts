@@ -5,7 +5,10 @@ import type { Db } from './db/esquema.js';
 import { pluginAutenticacao } from './http/autenticacao.js';
 import { rotasBiblia } from './http/biblia.js';
 import { corpoDeErro, formatarErroDeEsquema, MENSAGENS, tratarErro } from './http/erros.js';
+import { rotasContas } from './http/contas.js';
 import { rotasEstado } from './http/estado.js';
+import { rotasPerfil } from './http/perfil.js';
+import { rotasPaginas } from './paginas/index.js';
 import { respostaSemRota, rotasWeb } from './http/web.js';
 import type { Banco } from './db/banco.js';
 import type { Relogio } from './relogio.js';
@@ -84,7 +87,10 @@ export function construirApp({ config, db, relogio, destinoLog }: DependenciasAp
   app.setNotFoundHandler(respostaSemRota(config.web));
 
   app.register(pluginAutenticacao, { db, relogio });
-  app.register(rotasEstado, { prefix: '/api' });
+  app.register(rotasEstado, { prefix: '/api', db, config, relogio });
+  app.register(rotasContas, { prefix: '/api', db, config, relogio });
+  app.register(rotasPerfil, { prefix: '/api', db, config, relogio });
+  app.register(rotasPaginas, { config });
   app.register(rotasBiblia, { pasta: config.dadosBiblia });
   app.register(rotasWeb, { pasta: config.web });
 

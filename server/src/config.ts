@@ -33,6 +33,10 @@ export interface Config {
   suporteWhatsapp: string;
   emailExemplo: string;
   creditoBiblia: string;
+  /** Open sign-up (without an invite) is accepted; invites work either way. */
+  cadastroAberto: boolean;
+  /** Days a personal sign-in link stays valid after a leader makes it. */
+  diasLinkPessoal: number;
   log: NivelLog;
 }
 
@@ -45,6 +49,8 @@ export const PADROES = {
   suporteWhatsapp: '5511999999999',
   emailExemplo: 'voce@exemplo.com',
   creditoBiblia: 'Bíblia Livre',
+  cadastroAberto: true,
+  diasLinkPessoal: 7,
   log: 'info' as NivelLog,
 } as const;
 
@@ -166,6 +172,21 @@ function lerEmail(v: string | undefined): string {
   return v;
 }
 
+function lerSimNao(nome: string, v: string | undefined, padrao: boolean): boolean {
+  if (v === undefined) return padrao;
+  const t = v.toLowerCase();
+  if (['sim', 's', 'true', '1'].includes(t)) return true;
+  if (['não', 'nao', 'n', 'false', '0'].includes(t)) return false;
+  throw new ErroConfig(`${nome} inválido: "${v}". Use sim ou não.`);
+}
+
+function lerDias(nome: string, v: string | undefined, padrao: number): number {
+  if (v === undefined) return padrao;
+  const n = /^\d{1,3}$/.test(v) ? Number(v) : NaN;
+  if (!(n >= 1 && n <= 365)) throw new ErroConfig(`${nome} inválido: "${v}". Use um número de dias de 1 a 365.`);
+  return n;
+}
+
 function lerNivel(v: string | undefined): NivelLog {
   if (v === undefined) return PADROES.log;
   const nivel = v.toLowerCase();
@@ -198,6 +219,8 @@ export function lerConfig(env: Ambiente = process.env): Config {
     suporteWhatsapp: lerWhatsapp(valor(env, 'LUMERIO_SUPORTE_WHATSAPP')),
     emailExemplo: lerEmail(valor(env, 'LUMERIO_EMAIL_EXEMPLO')),
     creditoBiblia: valor(env, 'LUMERIO_CREDITO_BIBLIA') ?? PADROES.creditoBiblia,
+    cadastroAberto: lerSimNao('LUMERIO_CADASTRO_ABERTO', valor(env, 'LUMERIO_CADASTRO_ABERTO'), PADROES.cadastroAberto),
+    diasLinkPessoal: lerDias('LUMERIO_LINK_DIAS', valor(env, 'LUMERIO_LINK_DIAS'), PADROES.diasLinkPessoal),
     log: lerNivel(valor(env, 'LUMERIO_LOG')),
   };
 }

@@ -5,6 +5,8 @@ import { construirApp, linhaDePartida } from './app.js';
 import { carregarArquivoEnv, ErroConfig, lerConfig, type Config } from './config.js';
 import { abrirBanco, type Banco } from './db/banco.js';
 import { migrarBanco } from './db/migracoes.js';
+import { importarNaPartida } from './biblia/importador.js';
+import { semearDemonstracao } from './planos/demonstracao.js';
 import { relogioDaConfig } from './relogio.js';
 
 function sair(mensagem: string): never {
@@ -44,6 +46,14 @@ async function iniciar() {
   app = servidor;
   if (!existsSync(join(config.web, 'index.html'))) {
     servidor.log.warn(`versão web não encontrada em ${config.web}: rode "npm run build:web" para gerá-la`);
+  }
+
+  // Only what changed is imported; a failure leaves the earlier files served and never stops the start.
+  await importarNaPartida(config, servidor.log);
+  try {
+    await semearDemonstracao(banco.db, config, servidor.log, relogio.agora());
+  } catch (erro) {
+    servidor.log.error({ err: erro }, 'os planos de demonstração não foram criados');
   }
 
   let fechando = false;

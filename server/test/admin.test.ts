@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { executarCli, SAIDA_USO } from '../src/admin/cli.js';
+import { migracoes } from '../src/db/migracoes.js';
 import { criarAmbiente, pastaTemporaria } from './apoio.js';
 
 function capturar(env: Record<string, string | undefined> = {}) {
@@ -38,7 +39,8 @@ test('migrar aplica o que falta e depois diz que está em dia', async () => {
     const env = { LUMERIO_DB: join(pasta, 'novo.db') };
     const primeira = capturar(env);
     assert.equal(await executarCli(['migrar'], primeira.ctx), 0);
-    assert.match(primeira.saida[0], /^Migrações aplicadas em SQLite \(.*novo\.db\): 0001_usuarios_sessoes\.$/);
+    assert.match(primeira.saida[0], /^Migrações aplicadas em SQLite \(.*novo\.db\): /);
+    assert.ok(primeira.saida[0].endsWith(`: ${Object.keys(migracoes).join(', ')}.`), primeira.saida[0]);
     const segunda = capturar(env);
     assert.equal(await executarCli(['migrar'], segunda.ctx), 0);
     assert.match(segunda.saida[0], /^O banco SQLite \(.*novo\.db\) já está em dia\.$/);

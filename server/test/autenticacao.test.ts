@@ -33,7 +33,7 @@ describe('estado exige sessão', () => {
     const { token } = await amb.entrar('Júlia');
     const r = await estado(`Bearer ${token}`);
     assert.equal(r.statusCode, 200);
-    assert.deepEqual(r.json(), { usuario: { nome: 'Júlia', pronto: false } });
+    assert.equal(r.json().usuario.nome, 'Júlia');
   });
 
   test('o esquema do cabeçalho não diferencia maiúsculas', async () => {

@@ -27,6 +27,8 @@ describe('lerConfig', () => {
       suporteWhatsapp: '5511999999999',
       emailExemplo: 'voce@exemplo.com',
       creditoBiblia: 'Bíblia Livre',
+      cadastroAberto: true,
+      diasLinkPessoal: 7,
       log: 'info',
     });
     assert.equal(relogioDaConfig(c).fixo, false);

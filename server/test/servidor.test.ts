@@ -33,7 +33,7 @@ describe('servidor escutando de verdade', () => {
       headers: { authorization: `Bearer ${token}`, accept: 'application/json', 'x-cliente': 'ios' },
     });
     assert.equal(r.status, 200);
-    assert.deepEqual(await r.json(), { usuario: { nome: 'Rute', pronto: false } });
+    assert.equal((await r.json()).usuario.nome, 'Rute');
     const sem = await fetch(`${base}/api/estado`);
     assert.equal(sem.status, 401);
     assert.equal(erroDe(await sem.text()), 'Sua sessão terminou. Entre de novo.');

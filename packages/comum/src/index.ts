@@ -1,3 +1,4 @@
 export * from './estado';
 export * from './datas';
 export * from './padroes';
+export * from './regras';

@@ -1,6 +1,8 @@
 import { lerConfig } from '../config.js';
 import { abrirBanco, type Banco } from '../db/banco.js';
 import { migrarBanco } from '../db/migracoes.js';
+import { comandosContas } from './contas.js';
+import { comandosBiblia } from './biblia.js';
 
 export interface Saida {
   escrever(texto: string): void;
@@ -47,4 +49,6 @@ export const comandos: Record<string, Comando> = {
       });
     },
   },
+  ...comandosContas,
+  ...comandosBiblia,
 };

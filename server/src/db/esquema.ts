@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Kysely, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Kysely, Selectable, Updateable } from 'kysely';
 
 /*
  * Column conventions, the same on SQLite and PostgreSQL:
@@ -8,11 +8,62 @@ import type { Generated, Insertable, Kysely, Selectable, Updateable } from 'kyse
  * - ids are whole numbers given by the database.
  */
 
+export type Papel = 'membro' | 'lider';
+export type Faixa = 'adulto' | 'adolescente' | 'crianca';
+/** Flags are 0/1 integers on both databases. */
+export type Bandeira = 0 | 1;
+
 export interface TabelaUsuarios {
   id: Generated<number>;
+  /** Empty until the person tells it (an account opened by a personal link). */
   nome: string;
+  /** National digits (area code + number), unique; null only on rows older than accounts. */
+  telefone: string | null;
+  /** Lower case, unique; null when the account has none. */
+  email: string | null;
+  /** scrypt hash with its parameters (see senhas.ts); null when the account has no password. */
+  senha_hash: string | null;
+  papel: ColumnType<Papel, Papel | undefined, Papel>;
+  suspensa_em: number | null;
+  faixa: Faixa | null;
+  /** The guardian's WhatsApp digits, for minors. */
+  responsavel: string | null;
+  /** When a child's guardian last authorised giving the church. */
+  responsavel_autorizou_em: number | null;
+  rotina: string | null;
+  hora: string | null;
+  traducao: string | null;
+  fonte: ColumnType<number, number | undefined, number>;
+  sons: ColumnType<Bandeira, Bandeira | undefined, Bandeira>;
+  igreja: string | null;
+  gf: string | null;
+  pronto: ColumnType<Bandeira, Bandeira | undefined, Bandeira>;
+  termos_aceitos_em: number | null;
+  convite_id: number | null;
   criado_em: number;
   atualizado_em: number;
+}
+
+export interface TabelaConvites {
+  id: Generated<number>;
+  /** SHA-256 of the code, hex; the code itself is shown once to the leader and never stored. */
+  codigo_hash: string;
+  rotulo: string;
+  usos_max: number;
+  usos: ColumnType<number, number | undefined, number>;
+  criado_em: number;
+  expira_em: number;
+}
+
+export interface TabelaLinksPessoais {
+  id: Generated<number>;
+  usuario_id: number;
+  /** SHA-256 of the token, hex. */
+  token_hash: string;
+  criado_em: number;
+  expira_em: number;
+  usado_em: number | null;
+  revogado_em: number | null;
 }
 
 export interface TabelaSessoes {
@@ -28,6 +79,8 @@ export interface TabelaSessoes {
 export interface Esquema {
   usuarios: TabelaUsuarios;
   sessoes: TabelaSessoes;
+  convites: TabelaConvites;
+  links_pessoais: TabelaLinksPessoais;
 }
 
 export type Db = Kysely<Esquema>;
@@ -36,3 +89,5 @@ export type Usuario = Selectable<TabelaUsuarios>;
 export type NovoUsuario = Insertable<TabelaUsuarios>;
 export type MudancaUsuario = Updateable<TabelaUsuarios>;
 export type Sessao = Selectable<TabelaSessoes>;
+export type Convite = Selectable<TabelaConvites>;
+export type LinkPessoal = Selectable<TabelaLinksPessoais>;

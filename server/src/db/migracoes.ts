@@ -1,6 +1,8 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import { Migrator, type Migration, type MigrationResult } from 'kysely/migration';
 import type { CreateTableBuilder } from 'kysely';
+import { migracaoPlanos } from './migracoes/0003-planos.js';
+import { migracaoContas } from './migracoes/0002-contas.js';
 
 /*
  * Migrations live in code, in one ordered record, instead of being found by
@@ -48,6 +50,8 @@ export const migracoes: Record<string, Migration> = {
       await db.schema.dropTable('usuarios').execute();
     },
   },
+  '0002_contas': migracaoContas,
+  '0003_planos': migracaoPlanos,
 };
 
 async function esquemaAtual(db: Kysely<any>): Promise<string> {
@@ -66,6 +70,10 @@ export class ErroMigracao extends Error {
   }
 }
 
+function codigoPg(erro: unknown): unknown {
+  return erro && typeof erro === 'object' ? (erro as { code?: unknown }).code : undefined;
+}
+
 /** Brings the schema up to date; gives the names of the migrations it applied (none when already current). */
 export async function migrarBanco(db: Kysely<any>): Promise<string[]> {
   const migrator = new Migrator({
@@ -76,7 +84,16 @@ export async function migrarBanco(db: Kysely<any>): Promise<string[]> {
     // would make it skip creating its own. Pin them to the current schema.
     migrationTableSchema: ehPostgres(db) ? await esquemaAtual(db) : undefined,
   });
-  const { error, results = [] } = await migrator.migrateToLatest();
+  let resultado = await migrator.migrateToLatest();
+  // Kysely checks for its tables by listing the tables of every schema. When
+  // another schema of the same database is dropped during that listing (a
+  // second Lumerio removed, parallel test runs), PostgreSQL answers 3F000
+  // "schema does not exist" for a schema that is not ours. Nothing was
+  // applied then; asking again sees the catalogue without it.
+  for (let tentativa = 1; tentativa < 3 && codigoPg(resultado.error) === '3F000'; tentativa++) {
+    resultado = await migrator.migrateToLatest();
+  }
+  const { error, results = [] } = resultado;
   if (error) {
     const falhou = results.find((r) => r.status === 'Error')?.migrationName;
     const detalhe = error instanceof Error ? error.message : String(error);

@@ -25,6 +25,8 @@ export interface SessaoAtiva {
   usuarioId: number;
   nome: string;
   usadaEm: number;
+  /** The account is suspended: the session is known but refused (403). */
+  suspensa: boolean;
 }
 
 /** Opens a session for a user; the clear token is given here once and never again. */
@@ -45,11 +47,19 @@ export async function acharSessao(db: Db, token: string): Promise<SessaoAtiva | 
   const linha = await db
     .selectFrom('sessoes')
     .innerJoin('usuarios', 'usuarios.id', 'sessoes.usuario_id')
-    .select(['sessoes.id as sessaoId', 'sessoes.usuario_id as usuarioId', 'sessoes.usada_em as usadaEm', 'usuarios.nome as nome'])
+    .select([
+      'sessoes.id as sessaoId',
+      'sessoes.usuario_id as usuarioId',
+      'sessoes.usada_em as usadaEm',
+      'usuarios.nome as nome',
+      'usuarios.suspensa_em as suspensaEm',
+    ])
     .where('sessoes.token_hash', '=', hashDoToken(token))
     .where('sessoes.encerrada_em', 'is', null)
     .executeTakeFirst();
-  return linha;
+  if (!linha) return undefined;
+  const { suspensaEm, ...sessao } = linha;
+  return { ...sessao, suspensa: suspensaEm !== null };
 }
 
 /**
@@ -84,6 +94,18 @@ export async function encerrarSessoesDoUsuario(db: Db, usuarioId: number, agora:
     .updateTable('sessoes')
     .set({ encerrada_em: agora })
     .where('usuario_id', '=', usuarioId)
+    .where('encerrada_em', 'is', null)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows);
+}
+
+/** Ends every open session of a user but one (a password change keeps the device that made it); gives how many. */
+export async function encerrarOutrasSessoes(db: Db, usuarioId: number, manter: number, agora: number): Promise<number> {
+  const r = await db
+    .updateTable('sessoes')
+    .set({ encerrada_em: agora })
+    .where('usuario_id', '=', usuarioId)
+    .where('id', '!=', manter)
     .where('encerrada_em', 'is', null)
     .executeTakeFirst();
   return Number(r.numUpdatedRows);

@@ -24,6 +24,13 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * A suspended account keeps its sessions but is refused everywhere. The app
+ * signs out on a 403 whose message begins with "Conta suspensa" and shows
+ * this sentence; after a leader reactivates the account, the person signs in again.
+ */
+export const MSG_CONTA_SUSPENSA = 'Conta suspensa. Fale com a liderança dos Tecelos para entender o que aconteceu.';
+
 /** The token of an `authorization: Bearer <token>` header, or null. */
 export function tokenDoCabecalho(valor: string | undefined): string | null {
   if (!valor) return null;
@@ -52,6 +59,7 @@ async function autenticacao(app: FastifyInstance, { db, relogio }: OpcoesAutenti
     if (!uso) return;
     const token = tokenDoCabecalho(request.headers.authorization);
     const sessao = token ? await acharSessao(db, token) : undefined;
+    if (sessao?.suspensa) throw new ErroHttp(403, MSG_CONTA_SUSPENSA);
     if (sessao) {
       await registrarUso(db, sessao, relogio.agora());
       request.sessao = sessao;

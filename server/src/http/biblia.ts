@@ -1,14 +1,19 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { PADRAO_ARQUIVO_SERVIDO } from '../biblia/manifesto.js';
 
-/** Bible files change only when a leader imports a translation again. */
+/** Bible files change only when a leader imports a translation again; the ETag catches that. */
 const VALIDADE_MS = 24 * 60 * 60 * 1000;
 
 /**
  * The static Bible files (the book index and one JSON file per chapter) from
- * the folder the importer writes. Only .json files are served; anything
- * else, a missing file, or a path that tries to leave the folder (also in
- * percent-encoded forms) is answered like a missing file. The folder may not
+ * the folder the importer writes. A path is served only when it has exactly
+ * the shape of one of those files (`index.json` or
+ * `{translation}/{BOOK}.{chapter}.json`); anything else — the manifest,
+ * another extension, a hidden file, a path that tries to leave the folder,
+ * also percent-encoded — is answered like a missing file, before any file
+ * is opened. The importer writes .br and .gz siblings, sent by the
+ * request's Accept-Encoding with `Vary: accept-encoding`. The folder may not
  * exist yet: files appear once a translation is imported, without a restart.
  */
 export async function rotasBiblia(app: FastifyInstance, opcoes: { pasta: string }) {
@@ -20,7 +25,8 @@ export async function rotasBiblia(app: FastifyInstance, opcoes: { pasta: string 
     redirect: false,
     suppressWarning: true,
     maxAge: VALIDADE_MS,
-    allowedPath: (caminho) => caminho.endsWith('.json'),
+    preCompressed: true,
+    allowedPath: (caminho) => PADRAO_ARQUIVO_SERVIDO.test(caminho),
     setHeaders: (reply) => {
       reply.header('content-type', 'application/json; charset=utf-8');
     },

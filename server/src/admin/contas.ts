@@ -1,0 +1,289 @@
+import { parseArgs } from 'node:util';
+import { erroNome, foneNacional, foneValido, limparNome, mascaraFone } from '@lumerio/comum';
+import { lerConfig } from '../config.js';
+import { criarConvite, listarConvites } from '../db/convites.js';
+import type { Db, Usuario } from '../db/esquema.js';
+import { criarLinkPessoal } from '../db/links.js';
+import { acharPorTelefone, apagarUsuario, atualizarUsuario, criarUsuario } from '../db/usuarios.js';
+import { relogioDaConfig } from '../relogio.js';
+import { abrirBanco, type Banco } from '../db/banco.js';
+// Types only: comandos.ts imports this file to list its commands.
+import type { Comando, ContextoComando } from './comandos.js';
+
+/*
+ * The leaders' account commands: invites, personal links and accounts.
+ * Each prints what a leader needs to pass on (a code, a link) or to act on.
+ * Codes and tokens are shown here once and never again: only their hashes
+ * are stored.
+ */
+
+async function comBanco<T>(ctx: ContextoComando, fazer: (banco: Banco) => Promise<T>): Promise<T> {
+  const banco = await abrirBanco(lerConfig(ctx.env).banco);
+  try {
+    return await fazer(banco);
+  } finally {
+    await banco.fechar();
+  }
+}
+
+/** Exit code of a command line that cannot be run as typed. */
+const SAIDA_USO = 2;
+
+export const PADRAO_CONVITE = { usos: 50, dias: 30 } as const;
+const LIMITE_CONVITE = { usos: 10_000, dias: 365 } as const;
+const ROTULO_MAX = 60;
+
+class ErroUso extends Error {}
+
+type Opcoes = Record<string, { type: 'string' | 'boolean' }>;
+
+/** The options of one subcommand, with parseArgs' English errors said in Portuguese. */
+function lerOpcoes<O extends Opcoes>(args: string[], options: O): { [K in keyof O]?: O[K]['type'] extends 'string' ? string : boolean } {
+  try {
+    return parseArgs({ args, options, strict: true, allowPositionals: false }).values as never;
+  } catch (erro) {
+    const e = erro as { code?: string; message: string };
+    const nome = /'(-[^' ]+)/.exec(e.message)?.[1] ?? '';
+    if (e.code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') throw new ErroUso(`Opção desconhecida: ${nome}.`);
+    if (e.code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') throw new ErroUso(`A opção ${nome} precisa de um valor.`);
+    if (e.code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL') throw new ErroUso(`Argumento a mais: ${/'([^']*)'/.exec(e.message)?.[1] ?? ''}.`);
+    throw new ErroUso(e.message);
+  }
+}
+
+function inteiro(valor: string | undefined, nome: string, padrao: number, maximo: number): number {
+  if (valor === undefined) return padrao;
+  const n = /^\d{1,6}$/.test(valor) ? Number(valor) : NaN;
+  if (!(n >= 1 && n <= maximo)) throw new ErroUso(`--${nome} precisa ser um número inteiro de 1 a ${maximo}.`);
+  return n;
+}
+
+function telefoneDe(valor: string | undefined): string {
+  if (valor === undefined) throw new ErroUso('Falta --telefone, com o WhatsApp da pessoa com DDD (por exemplo 51999998888).');
+  if (!foneValido(valor)) throw new ErroUso(`WhatsApp inválido: "${valor}". Use o número com DDD, por exemplo 51999998888.`);
+  return foneNacional(valor);
+}
+
+const FORMATO_DATA = new Intl.DateTimeFormat('pt-BR', {
+  timeZone: 'America/Sao_Paulo',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** An instant as a leader in Brazil reads it: "03/03/2026 09:00 (horário de Brasília)". */
+export function dataParaLer(ms: number): string {
+  // Built from the parts: the punctuation between date and time differs between ICU versions.
+  const p = Object.fromEntries(FORMATO_DATA.formatToParts(new Date(ms)).map((x) => [x.type, x.value]));
+  return `${p.day}/${p.month}/${p.year} ${p.hour}:${p.minute} (horário de Brasília)`;
+}
+
+function quem(u: Pick<Usuario, 'nome' | 'telefone'>): string {
+  const fone = u.telefone ? mascaraFone(u.telefone) : 'sem WhatsApp';
+  return u.nome ? `${u.nome} (${fone})` : fone;
+}
+
+/** Runs a subcommand; usage mistakes print a sentence and exit with 2. */
+async function despachar(
+  nomeComando: string,
+  args: string[],
+  ctx: ContextoComando,
+  subcomandos: Record<string, (args: string[], ctx: ContextoComando) => Promise<number | void>>,
+): Promise<number> {
+  const [sub, ...resto] = args;
+  const feito = sub !== undefined && Object.hasOwn(subcomandos, sub) ? subcomandos[sub] : undefined;
+  if (!feito) {
+    ctx.saida.erro(
+      `${sub === undefined ? 'Falta o que fazer' : `Não conheço "${nomeComando} ${sub}"`}. Use: ${Object.keys(subcomandos)
+        .map((s) => `${nomeComando} ${s}`)
+        .join(', ')}.`,
+    );
+    return SAIDA_USO;
+  }
+  try {
+    return (await feito(resto, ctx)) ?? 0;
+  } catch (erro) {
+    if (erro instanceof ErroUso) {
+      ctx.saida.erro(erro.message);
+      return SAIDA_USO;
+    }
+    throw erro;
+  }
+}
+
+function contexto(ctx: ContextoComando) {
+  const config = lerConfig(ctx.env);
+  return { config, relogio: relogioDaConfig(config) };
+}
+
+/** The account of a phone, or a sentence and exit code 1. */
+async function contaDoTelefone(db: Db, telefone: string, ctx: ContextoComando): Promise<Usuario | undefined> {
+  const u = await acharPorTelefone(db, telefone);
+  if (!u) ctx.saida.erro(`Nenhuma conta com o WhatsApp ${mascaraFone(telefone)}.`);
+  return u;
+}
+
+const convite: Comando = {
+  descricao: 'Convites para criar conta no grupo: "convite criar" mostra o código e o link; "convite listar" mostra os convites.',
+  uso: `criar --rotulo TEXTO [--usos N] [--dias N]  (padrão: ${PADRAO_CONVITE.usos} usos, ${PADRAO_CONVITE.dias} dias) | listar`,
+  executar: (args, ctx) =>
+    despachar('convite', args, ctx, {
+      async criar(resto) {
+        const o = lerOpcoes(resto, { rotulo: { type: 'string' }, usos: { type: 'string' }, dias: { type: 'string' } });
+        const rotulo = limparNome(o.rotulo);
+        if (!rotulo) throw new ErroUso('Falta --rotulo, o nome do convite que a pessoa vê (por exemplo --rotulo "Tecelos 2026").');
+        if (rotulo.length > ROTULO_MAX) throw new ErroUso(`O rótulo pode ter no máximo ${ROTULO_MAX} caracteres.`);
+        const usosMax = inteiro(o.usos, 'usos', PADRAO_CONVITE.usos, LIMITE_CONVITE.usos);
+        const dias = inteiro(o.dias, 'dias', PADRAO_CONVITE.dias, LIMITE_CONVITE.dias);
+        const { config, relogio } = contexto(ctx);
+        const { convite: c, codigo } = await comBanco(ctx, (banco) => criarConvite(banco.db, { rotulo, usosMax, dias }, relogio.agora()));
+        ctx.saida.escrever(
+          [
+            `Convite criado: ${c.rotulo}`,
+            `Código: ${codigo}`,
+            `Link: ${config.origem}/c/${codigo}`,
+            `Vale para ${usosMax === 1 ? '1 pessoa' : `${usosMax} pessoas`}, até ${dataParaLer(c.expira_em)}.`,
+            'Guarde o código agora: ele não é mostrado de novo.',
+          ].join('\n'),
+        );
+      },
+      async listar(resto) {
+        lerOpcoes(resto, {});
+        const { relogio } = contexto(ctx);
+        const agora = relogio.agora();
+        const todos = await comBanco(ctx, (banco) => listarConvites(banco.db));
+        if (!todos.length) {
+          ctx.saida.escrever('Nenhum convite ainda. Crie um com: convite criar --rotulo TEXTO');
+          return;
+        }
+        for (const c of todos) {
+          const situacao = agora >= c.expira_em ? 'vencido' : c.usos >= c.usos_max ? 'esgotado' : 'valendo';
+          ctx.saida.escrever(`#${c.id}  ${c.rotulo}  ${c.usos}/${c.usos_max} usos  até ${dataParaLer(c.expira_em)}  ${situacao}`);
+        }
+      },
+    }),
+};
+
+const link: Comando = {
+  descricao: 'Link pessoal que entra uma vez na conta de um WhatsApp, sem senha (cria a conta quando não existe).',
+  uso: 'criar --telefone DIGITOS [--nome NOME]',
+  executar: (args, ctx) =>
+    despachar('link', args, ctx, {
+      async criar(resto) {
+        const o = lerOpcoes(resto, { telefone: { type: 'string' }, nome: { type: 'string' } });
+        const telefone = telefoneDe(o.telefone);
+        const nome = o.nome === undefined ? undefined : limparNome(o.nome);
+        if (nome !== undefined) {
+          const erro = erroNome(nome);
+          if (erro) throw new ErroUso(`--nome: ${erro}`);
+        }
+        const { config, relogio } = contexto(ctx);
+        const agora = relogio.agora();
+        await comBanco(ctx, async ({ db }) => {
+          let usuario = await acharPorTelefone(db, telefone);
+          if (!usuario) {
+            usuario = await criarUsuario(db, { nome: nome ?? '', telefone }, agora);
+            ctx.saida.escrever(`Conta nova criada para ${mascaraFone(telefone)}${nome ? ` (${nome})` : ''}: a pessoa completa o perfil ao entrar.`);
+          }
+          const { token, expiraEm } = await criarLinkPessoal(db, usuario.id, config.diasLinkPessoal, agora);
+          ctx.saida.escrever(
+            [
+              `Link pessoal de ${quem(usuario)}:`,
+              `${config.origem}/e/${token}`,
+              `Entra uma vez só e vale até ${dataParaLer(expiraEm)}. Mande só para o WhatsApp dessa pessoa.`,
+            ].join('\n'),
+          );
+          if (usuario.suspensa_em !== null) ctx.saida.escrever('Atenção: a conta está suspensa. O link só funciona depois de "conta reativar".');
+        });
+      },
+    }),
+};
+
+const PAPEIS = { lider: 'líder', membro: 'membro' } as const;
+
+async function mudarConta(
+  resto: string[],
+  ctx: ContextoComando,
+  fazer: (db: Db, u: Usuario, agora: number) => Promise<string>,
+): Promise<number> {
+  const o = lerOpcoes(resto, { telefone: { type: 'string' } });
+  const telefone = telefoneDe(o.telefone);
+  const { relogio } = contexto(ctx);
+  return comBanco(ctx, async ({ db }) => {
+    const u = await contaDoTelefone(db, telefone, ctx);
+    if (!u) return 1;
+    ctx.saida.escrever(await fazer(db, u, relogio.agora()));
+    return 0;
+  });
+}
+
+const conta: Comando = {
+  descricao: 'Contas: listar, suspender ou reativar, dar ou tirar o papel de líder, apagar.',
+  uso: 'listar | suspender --telefone DIGITOS | reativar --telefone DIGITOS | lider --telefone DIGITOS | membro --telefone DIGITOS | apagar --telefone DIGITOS --confirmar',
+  executar: (args, ctx) =>
+    despachar('conta', args, ctx, {
+      async listar(resto) {
+        lerOpcoes(resto, {});
+        const linhas = await comBanco(ctx, ({ db }) => db.selectFrom('usuarios').selectAll().orderBy('id').execute());
+        if (!linhas.length) {
+          ctx.saida.escrever('Nenhuma conta ainda.');
+          return;
+        }
+        for (const u of linhas) {
+          const partes = [
+            `#${u.id}`,
+            u.nome || '(sem nome)',
+            u.telefone ? mascaraFone(u.telefone) : 'sem WhatsApp',
+            u.email ?? 'sem e-mail',
+            PAPEIS[u.papel],
+            u.faixa ?? 'idade não informada',
+            u.suspensa_em !== null ? `SUSPENSA desde ${dataParaLer(u.suspensa_em)}` : u.pronto ? 'ativa' : 'perfil por completar',
+          ];
+          if (u.responsavel) partes.push(`responsável ${mascaraFone(u.responsavel)}`);
+          if (u.igreja) partes.push(`igreja ${u.igreja}${u.gf ? `, GF ${u.gf}` : ''}`);
+          partes.push(`criada em ${dataParaLer(u.criado_em)}`);
+          ctx.saida.escrever(partes.join(' · '));
+        }
+        ctx.saida.escrever(`${linhas.length === 1 ? '1 conta' : `${linhas.length} contas`}.`);
+      },
+      suspender: (resto) =>
+        mudarConta(resto, ctx, async (db, u, agora) => {
+          if (u.suspensa_em !== null) return `${quem(u)} já estava suspensa.`;
+          await atualizarUsuario(db, u.id, { suspensa_em: agora }, agora);
+          return `Conta de ${quem(u)} suspensa: o app para de abrir para ela até "conta reativar".`;
+        }),
+      reativar: (resto) =>
+        mudarConta(resto, ctx, async (db, u, agora) => {
+          if (u.suspensa_em === null) return `${quem(u)} não estava suspensa.`;
+          await atualizarUsuario(db, u.id, { suspensa_em: null }, agora);
+          return `Conta de ${quem(u)} reativada: a pessoa entra de novo com a senha ou com um link novo.`;
+        }),
+      lider: (resto) =>
+        mudarConta(resto, ctx, async (db, u, agora) => {
+          await atualizarUsuario(db, u.id, { papel: 'lider' }, agora);
+          return `${quem(u)} agora é líder.`;
+        }),
+      membro: (resto) =>
+        mudarConta(resto, ctx, async (db, u, agora) => {
+          await atualizarUsuario(db, u.id, { papel: 'membro' }, agora);
+          return `${quem(u)} agora é membro.`;
+        }),
+      async apagar(resto) {
+        const o = lerOpcoes(resto, { telefone: { type: 'string' }, confirmar: { type: 'boolean' } });
+        const telefone = telefoneDe(o.telefone);
+        if (!o.confirmar) throw new ErroUso('Apagar não tem volta: repita o comando com --confirmar.');
+        return comBanco(ctx, async ({ db }) => {
+          const u = await contaDoTelefone(db, telefone, ctx);
+          if (!u) return 1;
+          await db.transaction().execute((trx) => apagarUsuario(trx, u.id));
+          ctx.saida.escrever(`Conta de ${quem(u)} apagada, com tudo que era dela.`);
+          return 0;
+        });
+      },
+    }),
+};
+
+export const comandosContas: Record<string, Comando> = { convite, link, conta };

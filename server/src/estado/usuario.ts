@@ -1,0 +1,32 @@
+import type { Traducao, Usuario as UsuarioDoEstado } from '@lumerio/comum';
+import type { Usuario } from '../db/esquema.js';
+
+/** The translation the user reads: the chosen one while it is offered, else the first offered. */
+export function traducaoDoUsuario(escolhida: string | null, traducoes: Traducao[]): string | undefined {
+  if (escolhida && traducoes.some((t) => t.id === escolhida)) return escolhida;
+  return traducoes[0]?.id ?? escolhida ?? undefined;
+}
+
+/**
+ * The user record of the state. `temSenha` is always sent, true or false:
+ * its absence would tell the app this server has no passwords at all, and
+ * the app would then hide the e-mail, church and password settings.
+ */
+export function usuarioDoEstado(u: Usuario, traducoes: Traducao[]): UsuarioDoEstado {
+  const traducao = traducaoDoUsuario(u.traducao, traducoes);
+  return {
+    nome: u.nome,
+    ...(u.telefone ? { telefone: u.telefone } : {}),
+    ...(u.email ? { email: u.email } : {}),
+    temSenha: u.senha_hash !== null,
+    ...(u.rotina ? { rotina: u.rotina } : {}),
+    ...(u.hora ? { hora: u.hora } : {}),
+    ...(traducao ? { traducao } : {}),
+    fonte: u.fonte,
+    sons: u.sons === 1,
+    ...(u.igreja ? { igreja: u.igreja } : {}),
+    ...(u.gf ? { gf: u.gf } : {}),
+    crianca: u.faixa === 'crianca',
+    pronto: u.pronto === 1,
+  };
+}

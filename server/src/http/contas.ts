@@ -1,0 +1,297 @@
+import { erroSenha, foneNacional, limparEmail } from '@lumerio/comum';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { contarUsoDoConvite, situacaoDoConvite } from '../db/convites.js';
+import type { Db, Usuario } from '../db/esquema.js';
+import { marcarLinkUsado, revogarLinksDoUsuario, situacaoDoLink } from '../db/links.js';
+import { conferirSenha, esperarComoConferir, gerarHashSenha, hashDesatualizado } from '../db/senhas.js';
+import { criarSessao, encerrarOutrasSessoes, encerrarSessao, encerrarSessoesDoUsuario } from '../db/sessoes.js';
+import {
+  acharPorEmail,
+  acharPorTelefone,
+  acharUsuario,
+  apagarUsuario,
+  atualizarUsuario,
+  campoDuplicado,
+  criarUsuario,
+  type CampoUnico,
+} from '../db/usuarios.js';
+import type { Contexto } from '../estado/contexto.js';
+import { MSG_CONTA_SUSPENSA, sessaoDe } from './autenticacao.js';
+import { ErroHttp, naoEncontrado } from './erros.js';
+import { VAZIO } from './esquemas.js';
+import { LIMITES, Limitador } from './limites.js';
+import { MSG } from './mensagens-contas.js';
+import { emailOpcional, foneDaConta, nomeValido } from './validacao.js';
+
+/*
+ * Opening, entering and closing an account: sign-up (open and by invite),
+ * sign-in (password and personal link), the invite check, sign-out, the
+ * password change and the deletion. Every sign-in answers { sessao } with a
+ * fresh token; the app stores it and asks for `estado` next.
+ */
+
+const texto = (max: number) => ({ type: 'string', maxLength: max }) as const;
+
+const CORPO_CADASTRO = {
+  nome: texto(200),
+  telefone: texto(40),
+  email: texto(254),
+  senha: texto(200),
+} as const;
+
+const ESQUEMAS = {
+  login: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['usuario', 'senha'],
+    properties: { usuario: texto(254), senha: texto(200) },
+  },
+  entrar: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['token'],
+    properties: { token: texto(200) },
+  },
+  convite: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['c'],
+    properties: { c: texto(200) },
+  },
+  cadastro: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['nome', 'telefone', 'senha', 'aceite'],
+    properties: { ...CORPO_CADASTRO, aceite: { type: 'boolean' } },
+  },
+  entrarGrupo: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['codigo', 'nome', 'telefone', 'senha'],
+    properties: { ...CORPO_CADASTRO, codigo: texto(200) },
+  },
+  sair: {
+    type: 'object',
+    additionalProperties: false,
+    properties: { todos: { type: 'boolean' } },
+  },
+  senha: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['nova'],
+    properties: { nova: texto(200), atual: texto(200) },
+  },
+} as const;
+
+interface CorpoCadastro {
+  nome: string;
+  telefone: string;
+  email?: string;
+  senha: string;
+}
+
+/** The caller's address, for the per-address limits. */
+function endereco(request: FastifyRequest): string {
+  return request.ip || 'desconhecido';
+}
+
+const ok = { ok: true } as const;
+
+function fraseDeConflito(campo: CampoUnico): string {
+  return campo === 'telefone' ? MSG.whatsappComConta : MSG.emailComConta;
+}
+
+async function abrirSessao(db: Db, usuarioId: number, agora: number): Promise<{ sessao: string }> {
+  const { token } = await criarSessao(db, usuarioId, agora);
+  return { sessao: token };
+}
+
+export async function rotasContas(app: FastifyInstance, ctx: Contexto) {
+  const { db, config, relogio } = ctx;
+  const limites = new Limitador(relogio);
+
+  function conviteRecusado(situacao: 'desconhecido' | 'vencido' | 'esgotado'): ErroHttp {
+    const frase = { desconhecido: MSG.conviteDesconhecido, vencido: MSG.conviteVencido, esgotado: MSG.conviteEsgotado }[situacao];
+    return new ErroHttp(404, frase);
+  }
+
+  /**
+   * Checks the sign-up fields with the app's own rules, then makes the
+   * account and its first session. `conviteId`, when given, counts one use of
+   * that invite in the same transaction: the account and the use go together.
+   */
+  async function criarConta(
+    corpo: CorpoCadastro,
+    extras: { conviteId?: number; termosAceitosEm?: number },
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<{ sessao: string }> {
+    const nome = nomeValido(corpo.nome);
+    const telefone = foneDaConta(corpo.telefone);
+    const email = emailOpcional(corpo.email, config.emailExemplo);
+    const erro = erroSenha(corpo.senha, { telefone, email });
+    if (erro) throw new ErroHttp(400, erro);
+
+    limites.contar(`cadastro:fone:${telefone}`, LIMITES.cadastroPorConta, reply);
+
+    if (await acharPorTelefone(db, telefone)) throw new ErroHttp(409, MSG.whatsappComConta);
+    if (email && (await acharPorEmail(db, email))) throw new ErroHttp(409, MSG.emailComConta);
+
+    const senhaHash = await gerarHashSenha(corpo.senha);
+    const agora = relogio.agora();
+    try {
+      return await db.transaction().execute(async (trx) => {
+        if (extras.conviteId !== undefined && !(await contarUsoDoConvite(trx, extras.conviteId, agora))) {
+          // Used up or expired while this sign-up was being checked.
+          const s = await trx.selectFrom('convites').select(['expira_em']).where('id', '=', extras.conviteId).executeTakeFirst();
+          throw conviteRecusado(s && agora >= s.expira_em ? 'vencido' : 'esgotado');
+        }
+        const usuario = await criarUsuario(
+          trx,
+          {
+            nome,
+            telefone,
+            email,
+            senha_hash: senhaHash,
+            convite_id: extras.conviteId ?? null,
+            termos_aceitos_em: extras.termosAceitosEm ?? null,
+          },
+          agora,
+        );
+        request.log.info({ usuarioId: usuario.id, convite: extras.conviteId ?? null }, 'conta criada');
+        return abrirSessao(trx, usuario.id, agora);
+      });
+    } catch (erro) {
+      const campo = campoDuplicado(erro);
+      if (campo) throw new ErroHttp(409, fraseDeConflito(campo));
+      throw erro;
+    }
+  }
+
+  app.post<{ Body: CorpoCadastro & { aceite: boolean } }>('/cadastro', { schema: { body: ESQUEMAS.cadastro } }, async (request, reply) => {
+    limites.contar(`cadastro:ip:${endereco(request)}`, LIMITES.cadastroPorEndereco, reply);
+    if (!config.cadastroAberto) throw new ErroHttp(403, MSG.cadastroFechado);
+    if (request.body.aceite !== true) throw new ErroHttp(400, MSG.faltaAceite);
+    return criarConta(request.body, { termosAceitosEm: relogio.agora() }, request, reply);
+  });
+
+  app.post<{ Body: CorpoCadastro & { codigo: string } }>(
+    '/entrar-grupo',
+    { schema: { body: ESQUEMAS.entrarGrupo } },
+    async (request, reply) => {
+      limites.contar(`cadastro:ip:${endereco(request)}`, LIMITES.cadastroPorEndereco, reply);
+      const s = await situacaoDoConvite(db, request.body.codigo.trim(), relogio.agora());
+      if (s.situacao !== 'valido') throw conviteRecusado(s.situacao);
+      return criarConta(request.body, { conviteId: s.convite.id }, request, reply);
+    },
+  );
+
+  app.get<{ Querystring: { c: string } }>('/convite', { schema: { querystring: ESQUEMAS.convite } }, async (request, reply) => {
+    limites.contar(`convite:ip:${endereco(request)}`, LIMITES.convitePorEndereco, reply);
+    const s = await situacaoDoConvite(db, request.query.c.trim(), relogio.agora());
+    if (s.situacao !== 'valido') throw conviteRecusado(s.situacao);
+    return { rotulo: s.convite.rotulo };
+  });
+
+  app.post<{ Body: { usuario: string; senha: string } }>('/login', { schema: { body: ESQUEMAS.login } }, async (request, reply) => {
+    limites.contar(`login:ip:${endereco(request)}`, LIMITES.loginPorEndereco, reply);
+    const { senha } = request.body;
+    const bruto = request.body.usuario.trim();
+    const chave = bruto.includes('@') ? limparEmail(bruto) : foneNacional(bruto);
+    const chaveLimite = `login:conta:${chave}`;
+    limites.conferir(chaveLimite, LIMITES.loginPorConta, reply);
+
+    let usuario: Usuario | undefined;
+    if (chave) usuario = bruto.includes('@') ? await acharPorEmail(db, chave) : await acharPorTelefone(db, chave);
+    const certa = usuario?.senha_hash ? await conferirSenha(senha, usuario.senha_hash) : (await esperarComoConferir(senha), false);
+    if (!usuario || !certa) {
+      limites.contar(chaveLimite, LIMITES.loginPorConta, reply);
+      // One sentence for an unknown account, an account without a password
+      // and a wrong password: the answer does not say which accounts exist.
+      throw new ErroHttp(401, MSG.loginRecusado);
+    }
+    limites.esquecer(chaveLimite);
+    if (usuario.suspensa_em !== null) throw new ErroHttp(403, MSG_CONTA_SUSPENSA);
+    const agora = relogio.agora();
+    if (hashDesatualizado(usuario.senha_hash!)) {
+      await atualizarUsuario(db, usuario.id, { senha_hash: await gerarHashSenha(senha) }, agora);
+    }
+    return abrirSessao(db, usuario.id, agora);
+  });
+
+  app.post<{ Body: { token: string } }>('/entrar', { schema: { body: ESQUEMAS.entrar } }, async (request, reply) => {
+    limites.contar(`entrar:ip:${endereco(request)}`, LIMITES.entrarPorEndereco, reply);
+    const agora = relogio.agora();
+    const s = await situacaoDoLink(db, request.body.token.trim(), agora);
+    if (s.situacao !== 'valido') {
+      throw s.situacao === 'desconhecido'
+        ? new ErroHttp(404, MSG.linkDesconhecido)
+        : new ErroHttp(410, s.situacao === 'ja_usado' ? MSG.linkUsado : MSG.linkVencido);
+    }
+    const usuario = await acharUsuario(db, s.usuarioId);
+    // A suspended account's link stays unused: after a reactivation it still works.
+    if (!usuario || usuario.suspensa_em !== null) throw new ErroHttp(403, MSG_CONTA_SUSPENSA);
+    return db.transaction().execute(async (trx) => {
+      if (!(await marcarLinkUsado(trx, s.linkId, agora))) throw new ErroHttp(410, MSG.linkUsado);
+      request.log.info({ usuarioId: usuario.id }, 'entrada por link pessoal');
+      return abrirSessao(trx, usuario.id, agora);
+    });
+  });
+
+  app.post<{ Body: { todos?: boolean } }>(
+    '/sair',
+    { config: { sessao: 'exigida' }, schema: { body: ESQUEMAS.sair } },
+    async (request) => {
+      const sessao = sessaoDe(request);
+      const agora = relogio.agora();
+      if (request.body.todos === true) {
+        await db.transaction().execute(async (trx) => {
+          await encerrarSessoesDoUsuario(trx, sessao.usuarioId, agora);
+          await revogarLinksDoUsuario(trx, sessao.usuarioId, agora);
+        });
+      } else {
+        await encerrarSessao(db, sessao.sessaoId, agora);
+      }
+      return ok;
+    },
+  );
+
+  app.post<{ Body: { nova: string; atual?: string } }>(
+    '/conta/senha',
+    { config: { sessao: 'exigida' }, schema: { body: ESQUEMAS.senha } },
+    async (request, reply) => {
+      const sessao = sessaoDe(request);
+      const usuario = await acharUsuario(db, sessao.usuarioId);
+      if (!usuario) throw naoEncontrado();
+      if (usuario.senha_hash !== null) {
+        const atual = request.body.atual ?? '';
+        if (atual === '') throw new ErroHttp(400, MSG.senhaAtualFalta);
+        const chave = `senha:conta:${usuario.id}`;
+        limites.conferir(chave, LIMITES.senhaPorConta, reply);
+        if (!(await conferirSenha(atual, usuario.senha_hash))) {
+          limites.contar(chave, LIMITES.senhaPorConta, reply);
+          // 401 here is a wrong password, not a lost session: the app keeps the user signed in.
+          throw new ErroHttp(401, MSG.senhaAtualErrada);
+        }
+        limites.esquecer(chave);
+      }
+      const erro = erroSenha(request.body.nova, { telefone: usuario.telefone, email: usuario.email });
+      if (erro) throw new ErroHttp(400, erro);
+      const hash = await gerarHashSenha(request.body.nova);
+      const agora = relogio.agora();
+      await db.transaction().execute(async (trx) => {
+        await atualizarUsuario(trx, usuario.id, { senha_hash: hash }, agora);
+        await encerrarOutrasSessoes(trx, usuario.id, sessao.sessaoId, agora);
+      });
+      return ok;
+    },
+  );
+
+  app.post('/conta/apagar', { config: { sessao: 'exigida' }, schema: { body: VAZIO } }, async (request) => {
+    const sessao = sessaoDe(request);
+    // One statement in one transaction: the cascades take everything of the account with it.
+    await db.transaction().execute((trx) => apagarUsuario(trx, sessao.usuarioId));
+    request.log.info({ usuarioId: sessao.usuarioId }, 'conta apagada');
+    return ok;
+  });
+}

@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { escreverTraducaoSintetica } from './apoio-biblia.js';
+import { pastaTemporaria } from './apoio.js';
+
+const PASTA_SERVIDOR = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * Starts src/main.ts as `npm run server` would, waits for the start line,
+ * gives the log messages written before it and the address, then stops it.
+ */
+async function partir(env: Record<string, string>, enquantoNoAr?: (endereco: string) => Promise<void>): Promise<string[]> {
+  const filho = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: PASTA_SERVIDOR,
+    // Blank values win over a developer's .env.
+    env: { PATH: process.env.PATH ?? '', DATABASE_URL: '', LUMERIO_AGORA: '', LUMERIO_BIBLIAS: '', LUMERIO_LOG: 'info', PORT: '0', HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let saida = '';
+  let erro = '';
+  filho.stdout.on('data', (c) => (saida += c));
+  filho.stderr.on('data', (c) => (erro += c));
+  const fim = new Promise<number | null>((ok) => filho.on('exit', ok));
+  try {
+    let mensagens: string[] = [];
+    for (let i = 0; i < 600; i++) {
+      mensagens = saida
+        .split('\n')
+        .filter((l) => l.startsWith('{'))
+        .map((l) => (JSON.parse(l) as { msg: string }).msg);
+      if (mensagens.some((m) => m.startsWith('Lumerio no ar em'))) break;
+      if (filho.exitCode !== null) break;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const partida = mensagens.find((m) => m.startsWith('Lumerio no ar em'));
+    assert.ok(partida, `o servidor não partiu: ${saida} ${erro}`);
+    await enquantoNoAr?.(/em (http:\/\/127\.0\.0\.1:\d+)/.exec(partida)![1]);
+    return mensagens.slice(0, mensagens.indexOf(partida));
+  } finally {
+    filho.kill('SIGTERM');
+    assert.equal(await fim, 0);
+  }
+}
+
+test('na partida: importa o que mudou e cria os planos de demonstração uma vez, antes de escutar', async () => {
+  const { pasta, apagar } = await pastaTemporaria();
+  try {
+    const origem = join(pasta, 'biblias');
+    await escreverTraducaoSintetica(origem, 'sintetica', (l) => (l === 'JHN' ? 21 : 6));
+    const env = { LUMERIO_DB: join(pasta, 'lumerio.db'), LUMERIO_DADOS_BIBLIA: join(pasta, 'biblia'), LUMERIO_WEB: join(pasta, 'web') };
+
+    const primeira = await partir({ ...env, LUMERIO_BIBLIAS: origem }, async (endereco) => {
+      const r = await fetch(`${endereco}/data/biblia/sintetica/JHN.21.json`, { headers: { 'accept-encoding': 'br' } });
+      assert.equal(r.status, 200);
+      assert.equal(((await r.json()) as { c: number }).c, 21);
+    });
+    assert.ok(primeira.includes('Bíblia "sintetica" (pasta sintetica) importada: 66 livros, 411 capítulos, 411 versículos; 411 arquivos gravados.'), primeira.join('\n'));
+    assert.equal(primeira.filter((m) => m.startsWith('Plano de demonstração criado')).length, 2, primeira.join('\n'));
+
+    const segunda = await partir({ ...env, LUMERIO_BIBLIAS: origem });
+    assert.ok(segunda.includes('Bíblia "sintetica" (pasta sintetica) sem mudanças: 66 livros, 411 capítulos, 411 versículos.'), segunda.join('\n'));
+    assert.ok(!segunda.some((m) => m.includes('Plano de demonstração')), segunda.join('\n'));
+
+    const semVariavel = await partir(env);
+    assert.ok(semVariavel.includes('Bíblia: LUMERIO_BIBLIAS não definida; servindo o que já foi importado (sintetica).'), semVariavel.join('\n'));
+  } finally {
+    await apagar();
+  }
+});
+
+test('na partida sem Bíblia nenhuma: diz no log e não cria planos', async () => {
+  const { pasta, apagar } = await pastaTemporaria();
+  try {
+    const env = { LUMERIO_DB: join(pasta, 'lumerio.db'), LUMERIO_DADOS_BIBLIA: join(pasta, 'biblia'), LUMERIO_WEB: join(pasta, 'web') };
+    const mensagens = await partir(env);
+    assert.ok(mensagens.includes('Nenhuma Bíblia importada: defina LUMERIO_BIBLIAS com a pasta das traduções em USFM (por exemplo ../shared/biblias).'), mensagens.join('\n'));
+    assert.ok(mensagens.includes('Sem Bíblia importada: os planos de demonstração ficam para quando houver uma (defina LUMERIO_BIBLIAS).'), mensagens.join('\n'));
+
+    const pastaRuim = await partir({ ...env, LUMERIO_BIBLIAS: join(pasta, 'nao-existe') });
+    assert.ok(pastaRuim.some((m) => /^Bíblia: a pasta das Bíblias \(LUMERIO_BIBLIAS\) não existe: .*\. Nada foi importado\.$/.test(m)), pastaRuim.join('\n'));
+  } finally {
+    await apagar();
+  }
+});
