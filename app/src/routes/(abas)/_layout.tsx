@@ -1,0 +1,3 @@
+import { Abas } from '../../core/Abas';
+
+export default Abas;

@@ -1,0 +1,3 @@
+import { HojeTela } from '../../reading/hoje/HojeTela';
+
+export default HojeTela;

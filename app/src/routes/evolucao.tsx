@@ -1,0 +1,3 @@
+import { EvolucaoTela } from '../celebration/EvolucaoTela';
+
+export default EvolucaoTela;

@@ -1,0 +1,3 @@
+import { FestaTela } from '../celebration/FestaTela';
+
+export default FestaTela;

@@ -1,0 +1,3 @@
+import { FimTela } from '../celebration/FimTela';
+
+export default FimTela;

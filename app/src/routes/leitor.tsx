@@ -1,0 +1,3 @@
+import { LeitorTela } from '../reading/leitor/LeitorTela';
+
+export default LeitorTela;

@@ -1,0 +1,3 @@
+import { MeditarTela } from '../reading/meditar/MeditarTela';
+
+export default MeditarTela;
