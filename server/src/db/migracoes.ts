@@ -3,6 +3,7 @@ import { Migrator, type Migration, type MigrationResult } from 'kysely/migration
 import type { CreateTableBuilder } from 'kysely';
 import { migracaoPlanos } from './migracoes/0003-planos.js';
 import { migracaoContas } from './migracoes/0002-contas.js';
+import { migracaoLeituras } from './migracoes/0004-leituras.js';
 
 /*
  * Migrations live in code, in one ordered record, instead of being found by
@@ -52,6 +53,7 @@ export const migracoes: Record<string, Migration> = {
   },
   '0002_contas': migracaoContas,
   '0003_planos': migracaoPlanos,
+  '0004_leituras': migracaoLeituras,
 };
 
 async function esquemaAtual(db: Kysely<any>): Promise<string> {

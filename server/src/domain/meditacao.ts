@@ -39,7 +39,9 @@ export const FRASES_MEDITACAO = {
 
 /**
  * May the user write on this plan day? Only on a day already read or on
- * today's plan day.
+ * today's plan day; and on any day that already holds a text of theirs
+ * (`jaEscrito`): a text written on today's day, left unread, must stay
+ * editable and deletable from the diary once that day has passed.
  */
 export function diaParaMeditar(
   agenda: Agenda,
@@ -47,10 +49,11 @@ export function diaParaMeditar(
   hoje: number,
   plano: IdPlano,
   dia: number,
+  jaEscrito = false,
 ): { plano: PlanoNaAgenda; dia: number } | Recusa {
   const achado = acharDia(agenda, plano, dia);
   if ('tipo' in achado) return achado;
-  if (historico.lidaEm(achado.plano.plano.id, achado.dia) !== undefined) return achado;
+  if (jaEscrito || historico.lidaEm(achado.plano.plano.id, achado.dia) !== undefined) return achado;
   const deHoje = agenda.diaEm(hoje);
   if (deHoje && deHoje.plano === achado.plano && deHoje.dia === achado.dia) return achado;
   return recusa(400, FRASES_MEDITACAO.naoLido);

@@ -78,16 +78,19 @@ describe('meditação: a visibilidade que o servidor dá', () => {
 describe('meditação: em que dia', () => {
   const hoje = diaDeLeitura(no('2027-01-05'));
   const historico = new Historico([lida(ANO, 2, '2027-01-20')]);
-  const casos: [string, number, string | number][] = [
+  const casos: [string, number, string | number, boolean?][] = [
     ['um dia lido, mesmo tarde', 2, 'ok'],
     ['o dia de hoje, antes de ler', 5, 'ok'],
     ['um dia passado sem leitura', 4, 'Leia esse dia antes de escrever sobre ele.'],
     ['um dia que ainda não abriu', 6, 'Leia esse dia antes de escrever sobre ele.'],
     ['um dia fora do plano', 400, 404],
+    // Written on its own day without reading it: the diary still edits and deletes it later.
+    ['um dia passado sem leitura que já tem texto', 4, 'ok', true],
+    ['um dia fora do plano, mesmo com texto', 400, 404, true],
   ];
-  for (const [nome, dia, esperado] of casos) {
+  for (const [nome, dia, esperado, jaEscrito] of casos) {
     test(nome, () => {
-      const r = diaParaMeditar(AGENDA, historico, hoje, 'ano', dia);
+      const r = diaParaMeditar(AGENDA, historico, hoje, 'ano', dia, jaEscrito);
       if (esperado === 'ok') assert.ok(!('tipo' in r) && r.dia === dia);
       else if (typeof esperado === 'number') assert.ok('tipo' in r && r.status === esperado);
       else assert.deepEqual(r, { tipo: 'recusa', status: 400, erro: esperado });

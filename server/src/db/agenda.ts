@@ -1,0 +1,56 @@
+import { criarAgenda, type Agenda, type IdPlano } from '../domain/index.js';
+import { listarPlanosComDias, type PlanoComDias } from '../planos/repositorio.js';
+import type { Db } from './esquema.js';
+
+/*
+ * The reading rules work on an Agenda built from every plan with its days.
+ * Building it means reading every plan day and parsing its refs; doing that
+ * on every `estado` would cost more than the rules themselves. A stored plan
+ * never changes (plans are only added, and ids are never reused), so the
+ * count and the highest id tell whether the set changed, also when a leader
+ * adds a plan from the admin command in another process. One small query per
+ * request instead of the whole plan table.
+ */
+
+export interface AgendaDoBanco {
+  agenda: Agenda;
+  /** The stored plan of an agenda id (for its translation). */
+  plano(id: IdPlano): PlanoComDias | undefined;
+}
+
+interface Guardada extends AgendaDoBanco {
+  assinatura: string;
+}
+
+const guardadas = new WeakMap<Db, Guardada>();
+
+async function assinaturaDosPlanos(db: Db): Promise<string> {
+  const r = await db
+    .selectFrom('planos')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('id').as('maior')])
+    .executeTakeFirstOrThrow();
+  return `${Number(r.n)}:${Number(r.maior ?? 0)}`;
+}
+
+/** The agenda of the plans stored now. */
+export async function agendaDoBanco(db: Db): Promise<AgendaDoBanco> {
+  const assinatura = await assinaturaDosPlanos(db);
+  const antes = guardadas.get(db);
+  if (antes && antes.assinatura === assinatura) return antes;
+
+  const planos = await listarPlanosComDias(db);
+  const agenda = criarAgenda(
+    planos.map((p) => ({
+      id: p.id,
+      nome: p.nome,
+      inicio: p.inicio,
+      dias: p.dias.map(({ dia, titulo, refs, min }) => ({ dia, titulo, refs, min })),
+    })),
+  );
+  const porId = new Map(planos.map((p) => [String(p.id), p]));
+  // The signature read before the plans: if a plan arrived in between, the
+  // next request sees a new signature and builds again.
+  const nova: Guardada = { assinatura, agenda, plano: (id) => porId.get(String(id)) };
+  guardadas.set(db, nova);
+  return nova;
+}

@@ -1,0 +1,182 @@
+import type { Festa, Meditacao, RespostaLer, Visibilidade } from '@lumerio/comum';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { acharTraducaoImportada } from '../biblia/traducoes.js';
+import { LIVROS } from '../biblia/livros.js';
+import type { Config } from '../config.js';
+import { agendaDoBanco } from '../db/agenda.js';
+import type { Usuario } from '../db/esquema.js';
+import { gravarEvento } from '../db/eventos.js';
+import { gravarLeitura, listarLeituras } from '../db/leituras.js';
+import { acharMeditacao, apagarMeditacao, guardarMeditacao, listarMeditacoes } from '../db/meditacoes.js';
+import { acharUsuario } from '../db/usuarios.js';
+import {
+  avaliarMeditacao,
+  dataDoDia,
+  diaDeLeitura,
+  diaParaMeditar,
+  Historico,
+  isoLeitura,
+  lerDia,
+  montarJornada,
+  noPrazo,
+  REGRA_REVISAO_PADRAO,
+  type Jornada,
+  type RegraRevisao,
+} from '../domain/index.js';
+import type { Contexto } from '../estado/contexto.js';
+import { montarEstado } from '../estado/montar.js';
+import { sessaoDe } from './autenticacao.js';
+import { ErroHttp, naoEncontrado } from './erros.js';
+import { VAZIO } from './esquemas.js';
+
+/*
+ * The reading paths: `ler` marks a day read, `meditacao` keeps what the
+ * person wrote about it, `jornada` gives the history, `evento` records what
+ * the reader did. Every rule is in src/domain; this module loads the rows,
+ * asks the rules, stores what they decided and answers.
+ */
+
+/** A plan id, sent back as the state gave it: the database's whole number. */
+const PLANO = { type: 'integer', minimum: 1 } as const;
+const DIA = { type: 'integer', minimum: 1 } as const;
+
+const ESQUEMA_LER = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['plano', 'dia'],
+  properties: { plano: PLANO, dia: DIA },
+} as const;
+
+/*
+ * `texto` and `visibilidade` are checked by the meditation rule, whose
+ * sentences say what is wrong (and which counts length as the app does, in
+ * UTF-16 units); the body limit bounds the text meanwhile.
+ */
+const ESQUEMA_MEDITACAO = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['plano', 'dia', 'texto', 'visibilidade'],
+  properties: { plano: PLANO, dia: DIA, texto: { type: 'string' }, visibilidade: { type: 'string' } },
+} as const;
+
+/** The app sends `tipo` "abriu_leitura" with `dados` { plano, dia }; other kinds are kept as they come. */
+const ESQUEMA_EVENTO = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['tipo'],
+  properties: { tipo: { type: 'string', minLength: 1, maxLength: 60 }, dados: { type: 'object' } },
+} as const;
+
+interface CorpoLer {
+  plano: number;
+  dia: number;
+}
+
+interface CorpoMeditacao extends CorpoLer {
+  texto: string;
+  visibilidade: string;
+}
+
+interface CorpoEvento {
+  tipo: string;
+  dados?: Record<string, unknown>;
+}
+
+export interface OpcoesLeitura extends Contexto {
+  /** Which public texts wait for a leader; "menores" when not given. */
+  revisao?: RegraRevisao;
+}
+
+/**
+ * Book code → name for the party's finished books: the names of the
+ * translation the plan was built from (the ones in its titles), else the
+ * usual Portuguese names.
+ */
+export function nomesDosLivros(config: Config, traducao: string | null | undefined): Record<string, string> {
+  const nomes: Record<string, string> = Object.fromEntries(LIVROS.map((l) => [l.id, l.nome]));
+  const importada = traducao ? acharTraducaoImportada(config, traducao) : null;
+  for (const l of importada?.livros ?? []) if (l.nome) nomes[l.id] = l.nome;
+  return nomes;
+}
+
+export async function rotasLeitura(app: FastifyInstance, opcoes: OpcoesLeitura) {
+  const { db, config, relogio } = opcoes;
+  const ctx: Contexto = { db, config, relogio };
+  const regra = opcoes.revisao ?? REGRA_REVISAO_PADRAO;
+
+  async function usuarioDe(request: FastifyRequest): Promise<Usuario> {
+    const usuario = await acharUsuario(db, sessaoDe(request).usuarioId);
+    if (!usuario) throw naoEncontrado();
+    return usuario;
+  }
+
+  app.post<{ Body: CorpoLer }>('/ler', { config: { sessao: 'exigida' }, schema: { body: ESQUEMA_LER } }, async (request): Promise<RespostaLer> => {
+    const usuario = await usuarioDe(request);
+    const [agendaDb, leituras] = await Promise.all([agendaDoBanco(db), listarLeituras(db, usuario.id)]);
+    const { agenda } = agendaDb;
+    const agora = relogio.agora();
+    const nomesLivros = nomesDosLivros(config, agendaDb.plano(request.body.plano)?.traducao);
+    const r = lerDia({ agora, agenda, leituras, nomesLivros }, request.body);
+    if (r.tipo === 'recusa') throw new ErroHttp(r.status, r.erro);
+
+    let festa: Festa | undefined;
+    if (r.tipo === 'nova') {
+      const p = agenda.plano(r.leitura.plano)!;
+      const gravou = await gravarLeitura(db, {
+        usuarioId: usuario.id,
+        planoId: Number(r.leitura.plano),
+        dia: r.leitura.dia,
+        diaLeitura: isoLeitura(agora),
+        lidaEm: agora,
+        vale: noPrazo(dataDoDia(p, r.leitura.dia), diaDeLeitura(agora)),
+      });
+      // A twin request stored it first: that one carries the party.
+      if (gravou) festa = r.festa;
+    }
+    const estado = await montarEstado(ctx, usuario);
+    return festa ? { ...estado, festa } : estado;
+  });
+
+  app.post<{ Body: CorpoMeditacao }>(
+    '/meditacao',
+    { config: { sessao: 'exigida' }, schema: { body: ESQUEMA_MEDITACAO } },
+    async (request): Promise<{ meditacao: Meditacao }> => {
+      const usuario = await usuarioDe(request);
+      const corpo = request.body;
+      const [{ agenda }, leituras] = await Promise.all([agendaDoBanco(db), listarLeituras(db, usuario.id)]);
+      const achado = agenda.plano(corpo.plano);
+      const anterior = achado && Number.isSafeInteger(corpo.dia) ? await acharMeditacao(db, usuario.id, Number(achado.plano.id), corpo.dia) : undefined;
+      const alvo = diaParaMeditar(agenda, new Historico(leituras), diaDeLeitura(relogio.agora()), corpo.plano, corpo.dia, anterior !== undefined);
+      if ('tipo' in alvo) throw new ErroHttp(alvo.status, alvo.erro);
+
+      const planoId = Number(alvo.plano.plano.id);
+      const r = avaliarMeditacao(corpo, { anterior, faixa: usuario.faixa ?? undefined, regra });
+      if (r.tipo === 'recusa') throw new ErroHttp(r.status, r.erro);
+      if (r.tipo === 'apagar') {
+        await apagarMeditacao(db, usuario.id, planoId, alvo.dia);
+        return { meditacao: { texto: '', visibilidade: corpo.visibilidade as Visibilidade } };
+      }
+      const salva = await guardarMeditacao(db, {
+        usuarioId: usuario.id,
+        planoId,
+        dia: alvo.dia,
+        texto: r.texto,
+        visibilidade: r.visibilidade,
+        agora: relogio.agora(),
+      });
+      return { meditacao: { texto: salva.texto, visibilidade: salva.visibilidade } };
+    },
+  );
+
+  app.get('/jornada', { config: { sessao: 'exigida' }, schema: { querystring: VAZIO } }, async (request): Promise<Jornada> => {
+    const usuario = await usuarioDe(request);
+    const [{ agenda }, leituras, meditacoes] = await Promise.all([agendaDoBanco(db), listarLeituras(db, usuario.id), listarMeditacoes(db, usuario.id)]);
+    return montarJornada({ agora: relogio.agora(), agenda, leituras, meditacoes });
+  });
+
+  app.post<{ Body: CorpoEvento }>('/evento', { config: { sessao: 'exigida' }, schema: { body: ESQUEMA_EVENTO } }, async (request) => {
+    const { usuarioId } = sessaoDe(request);
+    await gravarEvento(db, { usuarioId, tipo: request.body.tipo, dados: request.body.dados, em: relogio.agora() });
+    return { ok: true };
+  });
+}
