@@ -26,6 +26,15 @@ if (!existsSync(indice) || statSync(indice).mtimeMs < fontes) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-const filho = spawn('npm', ['run', 'server'], { cwd: raiz, stdio: 'inherit' });
+// The demo needs Bible text; beside a checkout of the project the shared
+// translations usually sit at ../shared/biblias. An explicit setting wins.
+const env = { ...process.env };
+const bibliasVizinhas = path.join(raiz, '..', 'shared', 'biblias');
+if (!env.LUMERIO_BIBLIAS && existsSync(bibliasVizinhas)) {
+  env.LUMERIO_BIBLIAS = bibliasVizinhas;
+  console.log(`Bíblias de ${bibliasVizinhas} (defina LUMERIO_BIBLIAS para usar outra pasta).`);
+}
+
+const filho = spawn('npm', ['run', 'server'], { cwd: raiz, stdio: 'inherit', env });
 for (const sinal of ['SIGINT', 'SIGTERM']) process.on(sinal, () => filho.kill(sinal));
 filho.on('exit', (codigo) => process.exit(codigo ?? 0));
