@@ -1,0 +1,3 @@
+import { JornadaTela } from '../../journey/JornadaTela';
+
+export default JornadaTela;
