@@ -4,6 +4,13 @@ import type { ExpoConfig } from 'expo/config';
 // page's own origin (the server serves the app); on phones, the default below.
 const apiBase = process.env.LUMERIO_API_BASE ?? '';
 
+// The support team's WhatsApp (digits with country and area code), its display
+// form (empty: made from the digits) and the example address of the e-mail
+// fields. The same variable names as the server's, read when the app is built.
+const suporteWhatsapp = process.env.LUMERIO_SUPORTE_WHATSAPP ?? '5511999999999';
+const suporteWhatsappTexto = process.env.LUMERIO_SUPORTE_WHATSAPP_TEXTO ?? '';
+const emailExemplo = process.env.LUMERIO_EMAIL_EXEMPLO ?? 'voce@exemplo.com';
+
 const config: ExpoConfig = {
   name: 'Lumerio',
   slug: 'lumerio',
@@ -33,7 +40,7 @@ const config: ExpoConfig = {
     '@react-native-community/datetimepicker',
   ],
   experiments: { typedRoutes: false },
-  extra: { apiBase },
+  extra: { apiBase, suporteWhatsapp, suporteWhatsappTexto, emailExemplo },
 };
 
 export default config;

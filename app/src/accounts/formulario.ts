@@ -1,0 +1,33 @@
+import { AccessibilityInfo, type KeyboardAvoidingViewProps } from 'react-native';
+import { BASE } from '../core/config';
+import { toque } from '../kit/feedback';
+import { cor } from '../kit/tema';
+import { abrirNoNavegador } from '../plataforma/navegador';
+
+/** The server's legal pages that the forms link to. */
+export type PaginaLegal = 'termos' | 'privacidade';
+
+/**
+ * Has the screen reader say a text now. The forms call it with every
+ * validation message, since on iOS a changed text is not read by itself.
+ */
+export function anunciar(texto: string): void {
+  try {
+    AccessibilityInfo.announceForAccessibility(texto);
+  } catch {
+    // The message is on screen all the same.
+  }
+}
+
+/** Opens one of the server's pages ("termos", "privacidade") in the in-app browser. */
+export function abrirPagina(pagina: PaginaLegal | (string & {})): void {
+  toque('leve');
+  abrirNoNavegador(`${BASE}/${pagina}`, { corControles: cor.brasa }).catch(() => undefined);
+}
+
+/**
+ * How the sign-in, sign-up and onboarding screens make room for the keyboard:
+ * not at all themselves, since the system resizes the window (Android) or the
+ * scroll views keep the focused field in sight (iOS, web).
+ */
+export const comportamentoTeclado: KeyboardAvoidingViewProps['behavior'] = undefined;
