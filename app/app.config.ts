@@ -10,6 +10,8 @@ const apiBase = process.env.LUMERIO_API_BASE ?? '';
 const suporteWhatsapp = process.env.LUMERIO_SUPORTE_WHATSAPP ?? '5511999999999';
 const suporteWhatsappTexto = process.env.LUMERIO_SUPORTE_WHATSAPP_TEXTO ?? '';
 const emailExemplo = process.env.LUMERIO_EMAIL_EXEMPLO ?? 'voce@exemplo.com';
+// The provider of the Bible texts, named on every source line of the credits.
+const creditoBiblia = process.env.LUMERIO_CREDITO_BIBLIA ?? 'Bíblia Livre';
 
 const config: ExpoConfig = {
   name: 'Lumerio',
@@ -40,7 +42,7 @@ const config: ExpoConfig = {
     '@react-native-community/datetimepicker',
   ],
   experiments: { typedRoutes: false },
-  extra: { apiBase, suporteWhatsapp, suporteWhatsappTexto, emailExemplo },
+  extra: { apiBase, suporteWhatsapp, suporteWhatsappTexto, emailExemplo, creditoBiblia },
 };
 
 export default config;

@@ -7,6 +7,9 @@ import type { BrowserContext } from 'playwright-core';
  */
 export async function semearSessao(contexto: BrowserContext, token: string): Promise<void> {
   await contexto.addInitScript((t) => {
+    // A blank page (going back past the app's first entry) has no storage to
+    // seed, and reading it there throws.
+    if (location.origin === 'null') return;
     if (!sessionStorage.getItem('lumerio_semeado')) {
       sessionStorage.setItem('lumerio_semeado', '1');
       localStorage.setItem('lumerio_instalado', '1');

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { RAIZ, WEB } from './caminhos';
+import { RAIZ, WEB, WEB_PADRAO } from './caminhos';
 
 function maisRecente(pasta: string): number {
   let max = 0;
@@ -27,6 +27,7 @@ export function garantirBuildWeb(): void {
     );
     if (statSync(indice).mtimeMs > fontes) return;
   }
-  const r = spawnSync('npm', ['run', 'build:web'], { cwd: RAIZ, stdio: 'inherit' });
+  const args = WEB_PADRAO ? ['run', 'build:web'] : ['run', '--workspace', 'app', 'export:web', '--', '--output-dir', WEB];
+  const r = spawnSync('npm', args, { cwd: RAIZ, stdio: 'inherit' });
   if (r.status !== 0) throw new Error('A exportação web falhou');
 }

@@ -44,6 +44,9 @@ function LinhaMarca({ marcado, aoMudar, texto, rotulo, desativado = false }: Mar
       accessibilityRole="checkbox"
       accessibilityLabel={rotulo}
       accessibilityState={{ checked: marcado, disabled: desativado }}
+      // The web build reads only aria-* for these states.
+      aria-checked={marcado}
+      aria-disabled={desativado}
       style={estilos.linha}
     >
       <Caixa marcado={marcado} />

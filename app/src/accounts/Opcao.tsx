@@ -30,6 +30,9 @@ export function Opcao({ emoji, rotulo, detalhe, marcada = false, onPress, papel 
       accessibilityRole={papel}
       accessibilityLabel={detalhe ? `${rotulo}, ${detalhe}` : rotulo}
       accessibilityState={papel === 'radio' ? { checked: marcada, disabled: desativado } : { disabled: desativado }}
+      // The web build reads only aria-* for these states.
+      aria-checked={papel === 'radio' ? marcada : undefined}
+      aria-disabled={desativado}
       style={({ pressed }) => [
         estilos.cartao,
         marcada && estilos.marcada,

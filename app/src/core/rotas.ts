@@ -34,7 +34,7 @@ const TODAS: Record<string, Opcoes> = {
  * Route files that exist in this build. A screen entry for a route without a
  * file makes the router complain, so the table above is filtered by it.
  */
-export const ROTAS_EXISTENTES: readonly string[] = ['index', 'meditar', '(abas)', 'festa', 'evolucao', 'fim', 'leitor'];
+export const ROTAS_EXISTENTES: readonly string[] = ['index', 'meditar', '(abas)', 'festa', 'evolucao', 'fim', 'leitor', 'boas-vindas', 'c/[codigo]', 'e/[token]', 'onboarding'];
 
 export const OPCOES_POR_ROTA: Record<string, Opcoes> = Object.fromEntries(
   Object.entries(TODAS).filter(([nome]) => ROTAS_EXISTENTES.includes(nome)),

@@ -80,6 +80,9 @@ export function Botao({
       accessibilityRole="button"
       accessibilityLabel={rotuloAcessivel ?? titulo}
       accessibilityState={{ disabled: inativo, busy: carregando }}
+      // The web build reads only aria-* for these states.
+      aria-disabled={inativo}
+      aria-busy={carregando}
       style={({ pressed }) => {
         const afundado = pressed && !inativo && aparencia.borda != null;
         return [

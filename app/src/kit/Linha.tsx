@@ -82,6 +82,10 @@ export function Linha({
         disabled: inativa,
         busy: ocupado,
       }}
+      // The web build reads only aria-* for these states.
+      aria-checked={chave ? chave.ligado : undefined}
+      aria-disabled={inativa}
+      aria-busy={ocupado}
       style={({ pressed }) => [
         estilos.linha,
         !primeira && estilos.regua,

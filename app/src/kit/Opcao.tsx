@@ -37,6 +37,10 @@ export function Opcao({
       accessibilityRole="button"
       accessibilityLabel={juntarRotulo(titulo, sub)}
       accessibilityState={{ selected: marcado, disabled: inativa, busy: carregando }}
+      // The web build reads only aria-* for these states.
+      aria-selected={marcado}
+      aria-disabled={inativa}
+      aria-busy={carregando}
       style={({ pressed }) => [
         estilos.cartao,
         marcado && estilos.marcado,

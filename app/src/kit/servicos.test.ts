@@ -30,6 +30,24 @@ test.each([
   expect(Haptics.notificationAsync).toHaveBeenCalledWith(padrao);
 });
 
+test('in a browser page nobody has touched yet, haptics are skipped instead of refused', async () => {
+  const ativacao = { hasBeenActive: false };
+  const g = globalThis as { navigator?: unknown };
+  const antes = g.navigator;
+  g.navigator = { ...(antes as object), userActivation: ativacao };
+  try {
+    await impacto('leve');
+    await notificacao('sucesso');
+    expect(Haptics.impactAsync).not.toHaveBeenCalled();
+    expect(Haptics.notificationAsync).not.toHaveBeenCalled();
+    ativacao.hasBeenActive = true;
+    await impacto('leve');
+    expect(Haptics.impactAsync).toHaveBeenCalledTimes(1);
+  } finally {
+    g.navigator = antes;
+  }
+});
+
 test('the audio mode keeps effects silent in silent mode and mixes with other audio', async () => {
   await prepararModoAudio();
   expect(setAudioModeAsync).toHaveBeenCalledWith(

@@ -17,10 +17,23 @@ const PADRAO: Record<TipoNotificacao, Haptics.NotificationFeedbackType> = {
   aviso: Haptics.NotificationFeedbackType.Warning,
 };
 
+/**
+ * Browsers refuse (and log) a vibration asked for before the person has
+ * touched the page, e.g. a haptic given when a link screen opens. There is
+ * nothing to feel then anyway, so the call is skipped.
+ */
+function semGestoNoNavegador(): boolean {
+  if (typeof navigator === 'undefined') return false;
+  const ativacao = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation;
+  return ativacao !== undefined && !ativacao.hasBeenActive;
+}
+
 export async function impacto(forca: ForcaImpacto): Promise<void> {
+  if (semGestoNoNavegador()) return;
   await Haptics.impactAsync(ESTILO[forca]);
 }
 
 export async function notificacao(tipo: TipoNotificacao): Promise<void> {
+  if (semGestoNoNavegador()) return;
   await Haptics.notificationAsync(PADRAO[tipo]);
 }

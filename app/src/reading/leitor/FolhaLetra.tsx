@@ -38,7 +38,8 @@ export function FolhaLetra({ aberta, aoFechar, atual, aoEscolher }: FolhaLetraPr
               key={nivel}
               accessibilityRole="radio"
               accessibilityLabel={`Letra ${nome.toLowerCase()}`}
-              accessibilityState={{ selected: escolhido, checked: escolhido }}
+              aria-checked={escolhido}
+              aria-selected={escolhido}
               onPress={() => {
                 toque('leve');
                 aoEscolher(nivel);

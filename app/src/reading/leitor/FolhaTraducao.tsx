@@ -34,7 +34,8 @@ export function FolhaTraducao({ aberta, aoFechar, lista, atual, aoEscolher }: Fo
               key={`${id}-${i}`}
               accessibilityRole="radio"
               accessibilityLabel={`${nome}, ${sigla}`}
-              accessibilityState={{ selected: escolhida, checked: escolhida }}
+              aria-checked={escolhida}
+              aria-selected={escolhida}
               onPress={() => {
                 toque('leve');
                 aoEscolher(id);

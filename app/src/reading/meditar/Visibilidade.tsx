@@ -21,7 +21,8 @@ export function Visibilidade({ escolha, aoEscolher }: { escolha: Escolha; aoEsco
             onPress={() => aoEscolher(valor)}
             accessibilityRole="radio"
             accessibilityLabel={ROTULO_ESCOLHA[valor]}
-            accessibilityState={{ checked: marcado }}
+            // The browser reads the state from aria-*, not accessibilityState.
+            aria-checked={marcado}
             style={[estilos.opcao, marcado && estilos.marcada]}
           >
             <Icone tamanho={18} corIcone={tinta} />

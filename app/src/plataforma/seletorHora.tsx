@@ -1,0 +1,112 @@
+import { useEffect, useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import DateTimePicker from '@react-native-community/datetimepicker';
+import { cor, fonte, raio } from '../kit/tema';
+
+// The system's time picker, always in 24-hour form. Android shows its own
+// dialog; iOS has no dialog of its own, so its wheel sits in a bottom panel
+// whose button confirms the time. The web build uses seletorHora.web.tsx.
+
+export interface SeletorHoraProps {
+  /** The picker is shown while true. */
+  aberto: boolean;
+  /** The time it opens at, "HH:MM"; 07:00 when this is not a valid time. */
+  hora: string;
+  /** A time was picked, "HH:MM" with two-digit hour and minute. The caller closes the picker. */
+  aoEscolher: (hora: string) => void;
+  /** The picker was dismissed without a time. The caller closes it. */
+  aoFechar: () => void;
+  /** What screen readers call the picker. */
+  rotulo?: string;
+}
+
+export const HORA_INICIAL = '07:00';
+export const TEXTO_CONFIRMAR = 'Pronto';
+
+const HORA = /^([01]\d|2[0-3]):([0-5]\d)$/;
+
+const dois = (n: number) => String(n).padStart(2, '0');
+
+/** The hour and minute of a date as "HH:MM". */
+export function textoDaHora(data: Date): string {
+  return `${dois(data.getHours())}:${dois(data.getMinutes())}`;
+}
+
+/** Today's date at the given time (07:00 when it is not valid), seconds at zero. */
+export function dataDaHora(hora: string, hoje: Date = new Date()): Date {
+  const r = HORA.exec(hora) ?? HORA.exec(HORA_INICIAL)!;
+  const data = new Date(hoje.getTime());
+  data.setHours(Number(r[1]), Number(r[2]), 0, 0);
+  return data;
+}
+
+export function SeletorHora({ aberto, hora, aoEscolher, aoFechar, rotulo = 'Escolher horário' }: SeletorHoraProps) {
+  const [rascunho, setRascunho] = useState(() => dataDaHora(hora));
+  // Each opening starts from the time the screen holds now.
+  useEffect(() => {
+    if (aberto) setRascunho(dataDaHora(hora));
+  }, [aberto, hora]);
+
+  if (!aberto) return null;
+
+  if (Platform.OS === 'android') {
+    return (
+      <DateTimePicker
+        value={rascunho}
+        mode="time"
+        is24Hour
+        display="default"
+        onValueChange={(_e, data) => aoEscolher(textoDaHora(data))}
+        onDismiss={aoFechar}
+        accessibilityLabel={rotulo}
+      />
+    );
+  }
+
+  return (
+    <Modal transparent animationType="slide" visible onRequestClose={aoFechar}>
+      <Pressable style={estilos.fundo} onPress={aoFechar} accessibilityLabel="Fechar" accessibilityRole="button" />
+      <View style={estilos.painel}>
+        <DateTimePicker
+          value={rascunho}
+          mode="time"
+          display="spinner"
+          // The Brazilian locale gives the 24-hour wheel on iOS.
+          locale="pt-BR"
+          is24Hour
+          onValueChange={(_e, data) => setRascunho(data)}
+          accessibilityLabel={rotulo}
+        />
+        <Pressable
+          onPress={() => aoEscolher(textoDaHora(rascunho))}
+          accessibilityRole="button"
+          accessibilityLabel={`${TEXTO_CONFIRMAR}, ${textoDaHora(rascunho)}`}
+          style={({ pressed }) => [estilos.confirmar, pressed && estilos.pressionado]}
+        >
+          <Text style={estilos.confirmarTexto}>{TEXTO_CONFIRMAR}</Text>
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const estilos = StyleSheet.create({
+  fundo: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.35)' },
+  painel: {
+    backgroundColor: cor.superficie,
+    borderTopLeftRadius: raio.g,
+    borderTopRightRadius: raio.g,
+    paddingHorizontal: 18,
+    paddingTop: 8,
+    paddingBottom: 32,
+  },
+  confirmar: {
+    minHeight: 54,
+    borderRadius: raio.m,
+    backgroundColor: cor.brasa,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressionado: { opacity: 0.7 },
+  confirmarTexto: { fontFamily: fonte.extra, fontSize: 17, color: cor.branco },
+});

@@ -1,0 +1,3 @@
+import { MuralTela } from '../../wall/MuralTela';
+
+export default MuralTela;

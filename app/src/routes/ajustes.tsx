@@ -1,0 +1,3 @@
+import { Ajustes } from '../settings/Ajustes';
+
+export default Ajustes;

@@ -1,0 +1,3 @@
+import { Bloqueados } from '../wall/Bloqueados';
+
+export default Bloqueados;

@@ -1,0 +1,3 @@
+import { BoasVindas } from '../accounts/entrada/BoasVindas';
+
+export default BoasVindas;

@@ -1,0 +1,3 @@
+import { LinkConvite } from '../../accounts/entrada/LinkConvite';
+
+export default LinkConvite;

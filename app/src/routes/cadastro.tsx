@@ -1,0 +1,3 @@
+import { Cadastro } from '../accounts/entrada/Cadastro';
+
+export default Cadastro;

@@ -1,0 +1,3 @@
+import { CriarConta } from '../accounts/entrada/CriarConta';
+
+export default CriarConta;

@@ -1,0 +1,3 @@
+import { LinkPessoal } from '../../accounts/entrada/LinkPessoal';
+
+export default LinkPessoal;

@@ -1,0 +1,3 @@
+import { Entrar } from '../accounts/entrada/Entrar';
+
+export default Entrar;

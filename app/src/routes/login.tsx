@@ -1,0 +1,3 @@
+import { Login } from '../accounts/entrada/Login';
+
+export default Login;

@@ -1,0 +1,3 @@
+import { Onboarding } from '../accounts/onboarding/Onboarding';
+
+export default Onboarding;

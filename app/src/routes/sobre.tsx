@@ -1,0 +1,3 @@
+import { Sobre } from '../settings/Sobre';
+
+export default Sobre;

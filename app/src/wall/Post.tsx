@@ -1,0 +1,158 @@
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  useAnimatedStyle,
+  useReducedMotion,
+  useSharedValue,
+  withSequence,
+  withSpring,
+  withTiming,
+} from 'react-native-reanimated';
+import { haQuanto } from '../core/datas';
+import { corDoNome } from '../core/texto';
+import { BotaoIcone } from '../kit/BotaoIcone';
+import { Cartao } from '../kit/Cartao';
+import { ChamaIcone } from '../kit/Chama';
+import { TresPontosIcone } from '../kit/icones/geral';
+import { Rosto } from '../kit/Rosto';
+import { cor, fonte, raio } from '../kit/tema';
+import { LIMITE_LINHAS, comoNumero, textoLongo, type PostMural } from './regras';
+
+export interface PostProps {
+  p: PostMural;
+  aoAmem: (p: PostMural) => void;
+  aoMais: (p: PostMural) => void;
+}
+
+const AMEM_FUNDO = '#FFF1E6';
+const AMEM_BORDA = '#FFC9A8';
+
+// The pop of a new amém: up quickly, then a springy settle.
+const ESCALA_POP = 1.16;
+const SUBIDA_POP = 110;
+const MOLA_POP = { damping: 8, stiffness: 260 };
+
+function contagem(amens: unknown): number {
+  const n = comoNumero(amens);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** One published meditation: who, when, the text and the amém pill. */
+export const Post = memo(function Post({ p, aoAmem, aoMais }: PostProps) {
+  const [aberto, setAberto] = useState(false);
+  const reduzir = useReducedMotion();
+  const escala = useSharedValue(1);
+  const estiloEscala = useAnimatedStyle(() => ({ transform: [{ scale: escala.value }] }));
+
+  const nome = typeof p.nome === 'string' ? p.nome : '';
+  const texto = typeof p.texto === 'string' ? p.texto : '';
+  const quando = haQuanto(p.em);
+  const longo = textoLongo(texto);
+  const marcado = p.meuAmem === true;
+  const amens = contagem(p.amens);
+
+  const aoPressionarAmem = () => {
+    if (!reduzir && !marcado) {
+      escala.value = withSequence(
+        withTiming(ESCALA_POP, { duration: SUBIDA_POP }),
+        withSpring(1, MOLA_POP),
+      );
+    }
+    aoAmem(p);
+  };
+
+  return (
+    <Cartao style={estilos.cartao}>
+      <View style={estilos.topo}>
+        <Rosto nome={nome} i={corDoNome(nome)} tamanho={42} />
+        <View style={estilos.quem}>
+          <View style={estilos.linhaNome}>
+            <Text style={estilos.nome} numberOfLines={1}>
+              {nome}
+            </Text>
+            {p.meu === true ? (
+              <View style={estilos.voce}>
+                <Text style={estilos.voceTexto}>você</Text>
+              </View>
+            ) : null}
+          </View>
+          {quando ? <Text style={estilos.quando}>{quando}</Text> : null}
+        </View>
+        {p.meu !== true ? (
+          <BotaoIcone rotulo={`Opções do post de ${nome}: denunciar ou bloquear`} onPress={() => aoMais(p)}>
+            <TresPontosIcone />
+          </BotaoIcone>
+        ) : null}
+      </View>
+
+      <Text style={estilos.texto} selectable numberOfLines={longo && !aberto ? LIMITE_LINHAS : undefined}>
+        {texto}
+      </Text>
+      {longo ? (
+        <Pressable
+          onPress={() => setAberto((a) => !a)}
+          accessibilityRole="button"
+          hitSlop={8}
+          style={estilos.lerMais}
+        >
+          <Text style={estilos.lerMaisTexto}>{aberto ? 'Ler menos' : 'Ler mais'}</Text>
+        </Pressable>
+      ) : null}
+
+      <Animated.View style={[estilos.amemLugar, estiloEscala]}>
+        <Pressable
+          onPress={aoPressionarAmem}
+          accessibilityRole="button"
+          accessibilityLabel={amens !== 0 ? `Amém, ${amens}` : 'Amém'}
+          accessibilityState={{ selected: marcado }}
+          accessibilityHint={marcado ? 'Tira o seu amém' : 'Diz amém para este post'}
+          style={({ pressed }) => [
+            estilos.amem,
+            marcado ? estilos.amemMarcado : estilos.amemLivre,
+            pressed && estilos.amemAfundado,
+          ]}
+        >
+          <ChamaIcone tamanho={18} apagada={!marcado} />
+          <Text style={[estilos.amemTexto, marcado && estilos.amemTextoMarcado]}>
+            {amens !== 0 ? `AMÉM · ${amens}` : 'AMÉM'}
+          </Text>
+        </Pressable>
+      </Animated.View>
+    </Cartao>
+  );
+});
+
+const estilos = StyleSheet.create({
+  cartao: { paddingBottom: 14 },
+  topo: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
+  quem: { flex: 1 },
+  linhaNome: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  nome: { flexShrink: 1, fontFamily: fonte.extra, fontSize: 16, color: cor.tinta },
+  voce: {
+    backgroundColor: AMEM_FUNDO,
+    borderRadius: raio.total,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  voceTexto: { fontFamily: fonte.extra, fontSize: 12, color: cor.brasaEscura },
+  quando: { fontFamily: fonte.semi, fontSize: 13, color: cor.apoio, marginTop: 1 },
+  texto: { fontFamily: fonte.semi, fontSize: 16, lineHeight: 23, color: cor.tinta },
+  lerMais: { alignSelf: 'flex-start', marginTop: 6 },
+  lerMaisTexto: { fontFamily: fonte.extra, fontSize: 15, color: cor.brasa },
+  amemLugar: { alignSelf: 'flex-start', marginTop: 14 },
+  amem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 40,
+    paddingHorizontal: 14,
+    borderRadius: raio.total,
+    borderWidth: 2,
+    borderBottomWidth: 4,
+  },
+  amemLivre: { backgroundColor: cor.superficie, borderColor: cor.linha },
+  amemMarcado: { backgroundColor: AMEM_FUNDO, borderColor: AMEM_BORDA },
+  amemAfundado: { transform: [{ translateY: 2 }], borderBottomWidth: 2 },
+  amemTexto: { fontFamily: fonte.black, fontSize: 14, letterSpacing: 0.4, color: cor.apoio },
+  amemTextoMarcado: { color: cor.brasaEscura },
+});
