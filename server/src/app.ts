@@ -8,6 +8,7 @@ import { corpoDeErro, formatarErroDeEsquema, MENSAGENS, tratarErro } from './htt
 import { rotasContas } from './http/contas.js';
 import { rotasEstado } from './http/estado.js';
 import { rotasLeitura } from './http/leitura.js';
+import { rotasMural } from './http/mural.js';
 import { rotasPerfil } from './http/perfil.js';
 import { rotasPaginas } from './paginas/index.js';
 import { respostaSemRota, rotasWeb } from './http/web.js';
@@ -90,6 +91,7 @@ export function construirApp({ config, db, relogio, destinoLog }: DependenciasAp
   app.register(pluginAutenticacao, { db, relogio });
   app.register(rotasEstado, { prefix: '/api', db, config, relogio });
   app.register(rotasLeitura, { prefix: '/api', db, config, relogio });
+  app.register(rotasMural, { prefix: '/api', db, config, relogio });
   app.register(rotasContas, { prefix: '/api', db, config, relogio });
   app.register(rotasPerfil, { prefix: '/api', db, config, relogio });
   app.register(rotasPaginas, { config });

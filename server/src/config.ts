@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LIMIAR_DENUNCIAS_PADRAO } from './domain/mural.js';
 
 /**
  * The repository root, found from this file's place (server/src/config.ts)
@@ -37,6 +38,8 @@ export interface Config {
   cadastroAberto: boolean;
   /** Days a personal sign-in link stays valid after a leader makes it. */
   diasLinkPessoal: number;
+  /** Reports from different people that take a post off the Wall until a leader decides. */
+  denunciasParaOcultar: number;
   log: NivelLog;
 }
 
@@ -51,6 +54,7 @@ export const PADROES = {
   creditoBiblia: 'Bíblia Livre',
   cadastroAberto: true,
   diasLinkPessoal: 7,
+  denunciasParaOcultar: LIMIAR_DENUNCIAS_PADRAO,
   log: 'info' as NivelLog,
 } as const;
 
@@ -187,6 +191,13 @@ function lerDias(nome: string, v: string | undefined, padrao: number): number {
   return n;
 }
 
+function lerDenuncias(v: string | undefined): number {
+  if (v === undefined) return PADROES.denunciasParaOcultar;
+  const n = /^\d{1,3}$/.test(v) ? Number(v) : NaN;
+  if (!(n >= 1 && n <= 100)) throw new ErroConfig(`LUMERIO_DENUNCIAS inválido: "${v}". Use um número inteiro de 1 a 100.`);
+  return n;
+}
+
 function lerNivel(v: string | undefined): NivelLog {
   if (v === undefined) return PADROES.log;
   const nivel = v.toLowerCase();
@@ -221,6 +232,7 @@ export function lerConfig(env: Ambiente = process.env): Config {
     creditoBiblia: valor(env, 'LUMERIO_CREDITO_BIBLIA') ?? PADROES.creditoBiblia,
     cadastroAberto: lerSimNao('LUMERIO_CADASTRO_ABERTO', valor(env, 'LUMERIO_CADASTRO_ABERTO'), PADROES.cadastroAberto),
     diasLinkPessoal: lerDias('LUMERIO_LINK_DIAS', valor(env, 'LUMERIO_LINK_DIAS'), PADROES.diasLinkPessoal),
+    denunciasParaOcultar: lerDenuncias(valor(env, 'LUMERIO_DENUNCIAS')),
     log: lerNivel(valor(env, 'LUMERIO_LOG')),
   };
 }

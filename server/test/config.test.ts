@@ -29,6 +29,7 @@ describe('lerConfig', () => {
       creditoBiblia: 'Bíblia Livre',
       cadastroAberto: true,
       diasLinkPessoal: 7,
+      denunciasParaOcultar: 3,
       log: 'info',
     });
     assert.equal(relogioDaConfig(c).fixo, false);
@@ -46,6 +47,7 @@ describe('lerConfig', () => {
       LUMERIO_SUPORTE_WHATSAPP: '+55 (11) 98765-4321',
       LUMERIO_EMAIL_EXEMPLO: 'nome@igreja.org',
       LUMERIO_CREDITO_BIBLIA: 'Bíblia Livre — BLIVRE',
+      LUMERIO_DENUNCIAS: '5',
       LUMERIO_LOG: 'WARN',
       INIT_CWD: '/home/ana/lumerio',
     });
@@ -59,6 +61,7 @@ describe('lerConfig', () => {
     assert.equal(c.suporteWhatsapp, '5511987654321');
     assert.equal(c.emailExemplo, 'nome@igreja.org');
     assert.equal(c.creditoBiblia, 'Bíblia Livre — BLIVRE');
+    assert.equal(c.denunciasParaOcultar, 5);
     assert.equal(c.log, 'warn');
   });
 
@@ -86,6 +89,9 @@ describe('lerConfig', () => {
     ['LUMERIO_SUPORTE_WHATSAPP', 'onze nove'],
     ['LUMERIO_EMAIL_EXEMPLO', 'sem-arroba'],
     ['LUMERIO_AGORA', 'amanhã'],
+    ['LUMERIO_DENUNCIAS', '0'],
+    ['LUMERIO_DENUNCIAS', '101'],
+    ['LUMERIO_DENUNCIAS', 'três'],
   ];
   for (const [nome, valor] of invalidos) {
     test(`${nome}="${valor}" → ErroConfig que nomeia a variável`, () => {

@@ -3,6 +3,7 @@ import { abrirBanco, type Banco } from '../db/banco.js';
 import { migrarBanco } from '../db/migracoes.js';
 import { comandosContas } from './contas.js';
 import { comandosBiblia } from './biblia.js';
+import { comandosModeracao } from './moderacao.js';
 
 export interface Saida {
   escrever(texto: string): void;
@@ -51,4 +52,5 @@ export const comandos: Record<string, Comando> = {
   },
   ...comandosContas,
   ...comandosBiblia,
+  ...comandosModeracao,
 };

@@ -4,6 +4,7 @@ import type { CreateTableBuilder } from 'kysely';
 import { migracaoPlanos } from './migracoes/0003-planos.js';
 import { migracaoContas } from './migracoes/0002-contas.js';
 import { migracaoLeituras } from './migracoes/0004-leituras.js';
+import { migracaoMural } from './migracoes/0005-mural.js';
 
 /*
  * Migrations live in code, in one ordered record, instead of being found by
@@ -54,6 +55,7 @@ export const migracoes: Record<string, Migration> = {
   '0002_contas': migracaoContas,
   '0003_planos': migracaoPlanos,
   '0004_leituras': migracaoLeituras,
+  '0005_mural': migracaoMural,
 };
 
 async function esquemaAtual(db: Kysely<any>): Promise<string> {
@@ -90,9 +92,10 @@ export async function migrarBanco(db: Kysely<any>): Promise<string[]> {
   // Kysely checks for its tables by listing the tables of every schema. When
   // another schema of the same database is dropped during that listing (a
   // second Lumerio removed, parallel test runs), PostgreSQL answers 3F000
-  // "schema does not exist" for a schema that is not ours. Nothing was
-  // applied then; asking again sees the catalogue without it.
-  for (let tentativa = 1; tentativa < 3 && codigoPg(resultado.error) === '3F000'; tentativa++) {
+  // "schema does not exist", or 42P01 "relation does not exist" for one of
+  // its tables, for a schema that is not ours. Nothing was applied then;
+  // asking again sees the catalogue without it.
+  for (let tentativa = 1; tentativa < 3 && ['3F000', '42P01'].includes(String(codigoPg(resultado.error))) && !resultado.results?.length; tentativa++) {
     resultado = await migrator.migrateToLatest();
   }
   const { error, results = [] } = resultado;

@@ -3,6 +3,7 @@ import { agendaDoBanco } from '../db/agenda.js';
 import type { Db, Usuario } from '../db/esquema.js';
 import { contarLeitores, leitoresRecentes, listarLeituras } from '../db/leituras.js';
 import { acharMeditacao } from '../db/meditacoes.js';
+import { pessoasOcultas as bloqueiosNosDoisSentidos } from '../db/mural.js';
 import { comunidadeDe, estadoDeLeitura, LIMITE_NOMES, meditacaoDoDia, type IdPlano } from '../domain/index.js';
 import type { Contexto } from './contexto.js';
 
@@ -11,12 +12,11 @@ export type LeituraDoEstado = Omit<Estado, 'usuario' | 'traducoes'>;
 
 /**
  * The people whose names a viewer never sees among today's readers: those
- * the viewer blocked and those who blocked the viewer. Blocking comes with
- * the Wall; until its table exists nobody is hidden. This is the one place
- * the group's faces ask about blocks.
+ * the viewer blocked and those who blocked the viewer (the Wall's blocks).
+ * This is the one place the group's faces ask about blocks.
  */
-export async function pessoasOcultas(_db: Db, _usuarioId: number): Promise<number[]> {
-  return [];
+export async function pessoasOcultas(db: Db, usuarioId: number): Promise<number[]> {
+  return bloqueiosNosDoisSentidos(db, usuarioId);
 }
 
 /** Today's group: everyone who read the plan day counts; up to ten recent first names show. */

@@ -1,0 +1,467 @@
+import { createHash } from 'node:crypto';
+import { sql, type ColumnType, type Generated } from 'kysely';
+import type { Visibilidade } from '@lumerio/comum';
+import {
+  decidirModeracao,
+  ocultarPorDenuncias,
+  type AcaoModeracao,
+  type DecisaoModeracao,
+  type Motivo,
+} from '../domain/mural.js';
+import type { Bandeira, Db } from './esquema.js';
+import type {} from './meditacoes.js';
+
+/*
+ * The Wall's tables (migration 0005_mural): amém, reports, blocks, the
+ * leaders' side of each post and the record of their acts. The queries here
+ * gather facts; which post a reader sees is decided in domain/mural.ts.
+ */
+
+export interface TabelaAmens {
+  meditacao_id: number;
+  usuario_id: number;
+  em: number;
+}
+
+export interface TabelaDenuncias {
+  meditacao_id: number;
+  usuario_id: number;
+  motivo: Motivo;
+  em: number;
+  analisada: ColumnType<Bandeira, Bandeira | undefined, Bandeira>;
+}
+
+export interface TabelaBloqueios {
+  /** Who blocked. */
+  usuario_id: number;
+  /** Who was blocked. */
+  alvo_id: number;
+  em: number;
+}
+
+export interface TabelaModeracaoPosts {
+  meditacao_id: number;
+  analisada_em: ColumnType<number | null, number | null | undefined, number | null>;
+  analisada_por: ColumnType<number | null, number | null | undefined, number | null>;
+  /** SHA-256 (hex) of the text the leader approved. */
+  texto_analisado: ColumnType<string | null, string | null | undefined, string | null>;
+  publicada_em: ColumnType<number | null, number | null | undefined, number | null>;
+  ocultada_em: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+export interface TabelaModeracaoLog {
+  id: Generated<number>;
+  em: number;
+  lider_id: number | null;
+  acao: AcaoModeracao;
+  meditacao_id: number;
+  autor_id: number | null;
+  antes: string;
+  depois: string;
+  denuncias: number;
+}
+
+declare module './esquema.js' {
+  interface Esquema {
+    amens: TabelaAmens;
+    denuncias: TabelaDenuncias;
+    bloqueios: TabelaBloqueios;
+    moderacao_posts: TabelaModeracaoPosts;
+    moderacao_log: TabelaModeracaoLog;
+  }
+}
+
+/** The text's fingerprint a review is tied to. */
+export function hashDoTexto(texto: string): string {
+  return createHash('sha256').update(texto, 'utf8').digest('hex');
+}
+
+/**
+ * A row that points at a post or a person gone in the meantime (the author
+ * deleted the text, an account was deleted) breaks its foreign key; the
+ * caller answers as if the post had not been found.
+ */
+export function chaveSumiu(erro: unknown): boolean {
+  const e = erro as { code?: unknown } | null;
+  return !!e && typeof e === 'object' && (e.code === '23503' || e.code === 'SQLITE_CONSTRAINT_FOREIGNKEY');
+}
+
+/**
+ * The people hidden from a person on the Wall and among the group's faces:
+ * those they blocked and those who blocked them.
+ */
+export async function pessoasOcultas(db: Db, usuarioId: number): Promise<number[]> {
+  const linhas = await db
+    .selectFrom('bloqueios')
+    .select('alvo_id as id')
+    .where('usuario_id', '=', usuarioId)
+    .union(db.selectFrom('bloqueios').select('usuario_id as id').where('alvo_id', '=', usuarioId))
+    .execute();
+  return linhas.map((l) => Number(l.id));
+}
+
+/** One meditation with what a given reader's Wall needs to know about it. */
+export interface LinhaPost {
+  id: number;
+  autor: number;
+  /** The author's name as stored (the Wall shows the first word). */
+  nome: string;
+  plano: number;
+  dia: number;
+  texto: string;
+  visibilidade: string;
+  atualizadaEm: number;
+  publicadaEm: number | null;
+  ocultadaEm: number | null;
+  analisadaEm: number | null;
+  textoAnalisado: string | null;
+  amens: number;
+  meuAmem: boolean;
+  denunciadoPorMim: boolean;
+}
+
+function consultaPosts(db: Db, leitorId: number) {
+  return db
+    .selectFrom('meditacoes as m')
+    .innerJoin('usuarios as u', 'u.id', 'm.usuario_id')
+    .leftJoin('moderacao_posts as mp', 'mp.meditacao_id', 'm.id')
+    .select((eb) => [
+      'm.id',
+      'm.usuario_id',
+      'u.nome',
+      'm.plano_id',
+      'm.dia',
+      'm.texto',
+      'm.visibilidade',
+      'm.atualizada_em',
+      'mp.publicada_em',
+      'mp.ocultada_em',
+      'mp.analisada_em',
+      'mp.texto_analisado',
+      eb
+        .selectFrom('amens as a')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('a.meditacao_id', '=', 'm.id')
+        .as('amens'),
+      eb
+        .exists(eb.selectFrom('amens as a').select('a.usuario_id').whereRef('a.meditacao_id', '=', 'm.id').where('a.usuario_id', '=', leitorId))
+        .as('meu_amem'),
+      eb
+        .exists(eb.selectFrom('denuncias as d').select('d.usuario_id').whereRef('d.meditacao_id', '=', 'm.id').where('d.usuario_id', '=', leitorId))
+        .as('denunciado'),
+    ]);
+}
+
+type LinhaConsulta = Awaited<ReturnType<ReturnType<typeof consultaPosts>['execute']>>[number];
+
+function linhaPost(l: LinhaConsulta): LinhaPost {
+  const numOuNulo = (v: unknown) => (v === null || v === undefined ? null : Number(v));
+  return {
+    id: Number(l.id),
+    autor: Number(l.usuario_id),
+    nome: l.nome,
+    plano: Number(l.plano_id),
+    dia: Number(l.dia),
+    texto: l.texto,
+    visibilidade: l.visibilidade,
+    atualizadaEm: Number(l.atualizada_em),
+    publicadaEm: numOuNulo(l.publicada_em),
+    ocultadaEm: numOuNulo(l.ocultada_em),
+    analisadaEm: numOuNulo(l.analisada_em),
+    textoAnalisado: l.texto_analisado ?? null,
+    amens: Number(l.amens ?? 0),
+    // SQLite gives 0/1, PostgreSQL true/false.
+    meuAmem: Boolean(l.meu_amem),
+    denunciadoPorMim: Boolean(l.denunciado),
+  };
+}
+
+/** The public texts of one plan day, each with the reader's flags. */
+export async function postsPublicosDoDia(db: Db, planoId: number, dia: number, leitorId: number): Promise<LinhaPost[]> {
+  const linhas = await consultaPosts(db, leitorId)
+    .where('m.plano_id', '=', planoId)
+    .where('m.dia', '=', dia)
+    .where('m.visibilidade', '=', 'public')
+    .execute();
+  return linhas.map(linhaPost);
+}
+
+/** One meditation, whatever its visibility, with the reader's flags. */
+export async function acharPost(db: Db, id: number, leitorId: number): Promise<LinhaPost | undefined> {
+  const l = await consultaPosts(db, leitorId).where('m.id', '=', id).executeTakeFirst();
+  return l && linhaPost(l);
+}
+
+/**
+ * Gives or takes back a person's amém: the row is deleted when there, else
+ * added. The key (post, person) keeps it to one however the presses cross.
+ * Gives the state after the press.
+ */
+export async function alternarAmem(db: Db, meditacaoId: number, usuarioId: number, agora: number): Promise<{ meuAmem: boolean; amens: number }> {
+  const tirou = await db.deleteFrom('amens').where('meditacao_id', '=', meditacaoId).where('usuario_id', '=', usuarioId).executeTakeFirst();
+  if (Number(tirou.numDeletedRows) === 0) {
+    await db
+      .insertInto('amens')
+      .values({ meditacao_id: meditacaoId, usuario_id: usuarioId, em: agora })
+      .onConflict((oc) => oc.columns(['meditacao_id', 'usuario_id']).doNothing())
+      .execute();
+  }
+  const r = await db
+    .selectFrom('amens')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.sum<number>(eb.case().when('usuario_id', '=', usuarioId).then(1).else(0).end()).as('meu'),
+    ])
+    .where('meditacao_id', '=', meditacaoId)
+    .executeTakeFirstOrThrow();
+  return { meuAmem: Number(r.meu ?? 0) > 0, amens: Number(r.n) };
+}
+
+/** Reports on a post that no leader has decided on yet. */
+export async function denunciasAbertas(db: Db, meditacaoId: number): Promise<number> {
+  const r = await db
+    .selectFrom('denuncias')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('meditacao_id', '=', meditacaoId)
+    .where('analisada', '=', 0)
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
+}
+
+/**
+ * Records a person's report (once: a second one of the same person is the
+ * same report) and takes the post off the Wall when the open reports reach
+ * `limiar`. The count runs after the report is stored, so of reports that
+ * arrive together at least the last one sees them all. True when the post is
+ * now held by reports.
+ */
+export async function registrarDenuncia(
+  db: Db,
+  d: { meditacaoId: number; usuarioId: number; motivo: Motivo; agora: number },
+  limiar: number,
+): Promise<boolean> {
+  await db
+    .insertInto('denuncias')
+    .values({ meditacao_id: d.meditacaoId, usuario_id: d.usuarioId, motivo: d.motivo, em: d.agora })
+    .onConflict((oc) => oc.columns(['meditacao_id', 'usuario_id']).doNothing())
+    .execute();
+  if (!ocultarPorDenuncias(await denunciasAbertas(db, d.meditacaoId), limiar)) return false;
+  await db
+    .insertInto('moderacao_posts')
+    .values({ meditacao_id: d.meditacaoId, ocultada_em: d.agora })
+    .onConflict((oc) =>
+      oc.column('meditacao_id').doUpdateSet({ ocultada_em: sql<number>`coalesce(moderacao_posts.ocultada_em, excluded.ocultada_em)` }),
+    )
+    .execute();
+  return true;
+}
+
+/** Blocks a person (again is the same block). */
+export async function bloquearPessoa(db: Db, usuarioId: number, alvoId: number, agora: number): Promise<void> {
+  await db
+    .insertInto('bloqueios')
+    .values({ usuario_id: usuarioId, alvo_id: alvoId, em: agora })
+    .onConflict((oc) => oc.columns(['usuario_id', 'alvo_id']).doNothing())
+    .execute();
+}
+
+/** Undoes a block; nothing happens when there was none. */
+export async function desbloquearPessoa(db: Db, usuarioId: number, alvoId: number): Promise<void> {
+  await db.deleteFrom('bloqueios').where('usuario_id', '=', usuarioId).where('alvo_id', '=', alvoId).execute();
+}
+
+/** The people a person blocked, the latest block first. */
+export async function listarBloqueios(db: Db, usuarioId: number): Promise<{ alvo: number; nome: string; em: number }[]> {
+  const linhas = await db
+    .selectFrom('bloqueios as b')
+    .innerJoin('usuarios as u', 'u.id', 'b.alvo_id')
+    .select(['b.alvo_id', 'u.nome', 'b.em'])
+    .where('b.usuario_id', '=', usuarioId)
+    .orderBy('b.em', 'desc')
+    .orderBy('b.alvo_id', 'desc')
+    .execute();
+  return linhas.map((l) => ({ alvo: Number(l.alvo_id), nome: l.nome, em: Number(l.em) }));
+}
+
+// ————— The leaders' side —————
+
+/** A text waiting for the leaders: held for review, or held by reports. */
+export interface ItemDaFila {
+  id: number;
+  autor: number;
+  nome: string;
+  faixa: string | null;
+  plano: number;
+  dia: number;
+  texto: string;
+  visibilidade: 'revisao' | 'public';
+  atualizadaEm: number;
+  ocultadaEm: number | null;
+  /** Open reports by reason. */
+  denuncias: Partial<Record<Motivo, number>>;
+}
+
+/**
+ * What waits for a decision, the longest waiting first: texts in "revisao"
+ * and public texts held by reports. Private texts never appear here.
+ */
+export async function filaDeModeracao(db: Db): Promise<ItemDaFila[]> {
+  const linhas = await db
+    .selectFrom('meditacoes as m')
+    .innerJoin('usuarios as u', 'u.id', 'm.usuario_id')
+    .leftJoin('moderacao_posts as mp', 'mp.meditacao_id', 'm.id')
+    .select(['m.id', 'm.usuario_id', 'u.nome', 'u.faixa', 'm.plano_id', 'm.dia', 'm.texto', 'm.visibilidade', 'm.atualizada_em', 'mp.ocultada_em'])
+    .where((eb) => eb.or([eb('m.visibilidade', '=', 'revisao'), eb.and([eb('m.visibilidade', '=', 'public'), eb('mp.ocultada_em', 'is not', null)])]))
+    .orderBy(sql`coalesce(mp.ocultada_em, m.atualizada_em)`)
+    .orderBy('m.id')
+    .execute();
+  if (!linhas.length) return [];
+  const contagens = await db
+    .selectFrom('denuncias')
+    .select((eb) => ['meditacao_id', 'motivo', eb.fn.countAll<number>().as('n')])
+    .where('analisada', '=', 0)
+    .where(
+      'meditacao_id',
+      'in',
+      linhas.map((l) => Number(l.id)),
+    )
+    .groupBy(['meditacao_id', 'motivo'])
+    .execute();
+  const porPost = new Map<number, Partial<Record<Motivo, number>>>();
+  for (const c of contagens) {
+    const id = Number(c.meditacao_id);
+    porPost.set(id, { ...porPost.get(id), [c.motivo]: Number(c.n) });
+  }
+  return linhas.map((l) => ({
+    id: Number(l.id),
+    autor: Number(l.usuario_id),
+    nome: l.nome,
+    faixa: l.faixa,
+    plano: Number(l.plano_id),
+    dia: Number(l.dia),
+    texto: l.texto,
+    visibilidade: l.visibilidade as 'revisao' | 'public',
+    atualizadaEm: Number(l.atualizada_em),
+    ocultadaEm: l.ocultada_em === null ? null : Number(l.ocultada_em),
+    denuncias: porPost.get(Number(l.id)) ?? {},
+  }));
+}
+
+export interface ResultadoModeracao {
+  decisao: DecisaoModeracao;
+  /** The text's visibility before the act (absent when not found). */
+  antes?: Visibilidade | string;
+  autor?: { id: number; nome: string };
+  /** The text the decision applied to, for the leader to see what went up. */
+  texto?: string;
+  /** Open reports when the leader decided. */
+  denuncias?: number;
+}
+
+/** Raised when the text changed between reading it and deciding; nothing was done. */
+export class PostMudou extends Error {
+  constructor() {
+    super('O texto mudou enquanto isso. Veja a fila de novo e decida sobre o texto novo.');
+    this.name = 'PostMudou';
+  }
+}
+
+/**
+ * A leader's decision on a post, in one transaction: the visibility change,
+ * the post's review mark, its reports marked as seen, and one line in the
+ * record. The change applies only to the text read here: an edit landing in
+ * between makes it fail (PostMudou) instead of approving a text nobody read.
+ */
+export async function moderarPost(
+  db: Db,
+  { id, acao, liderId, agora }: { id: number; acao: AcaoModeracao; liderId: number; agora: number },
+): Promise<ResultadoModeracao> {
+  return db.transaction().execute(async (trx) => {
+    const m = await trx
+      .selectFrom('meditacoes as m')
+      .innerJoin('usuarios as u', 'u.id', 'm.usuario_id')
+      .select(['m.id', 'm.usuario_id', 'u.nome', 'm.texto', 'm.visibilidade'])
+      .where('m.id', '=', id)
+      .executeTakeFirst();
+    const decisao = decidirModeracao(acao, m?.visibilidade);
+    if (!m || decisao.tipo === 'nao-encontrado') return { decisao: { tipo: 'nao-encontrado' } };
+    const base = { antes: m.visibilidade, autor: { id: Number(m.usuario_id), nome: m.nome }, texto: m.texto };
+    if (decisao.tipo !== 'mudar') return { decisao, ...base };
+
+    const mudou = await trx
+      .updateTable('meditacoes')
+      .set({ visibilidade: decisao.depois })
+      .where('id', '=', id)
+      .where('visibilidade', '=', m.visibilidade)
+      .where('texto', '=', m.texto)
+      .executeTakeFirst();
+    if (Number(mudou.numUpdatedRows) === 0) throw new PostMudou();
+
+    const abertas = await denunciasAbertas(trx, id);
+    if (acao === 'aprovar') {
+      const revisao = {
+        analisada_em: agora,
+        analisada_por: liderId,
+        texto_analisado: hashDoTexto(m.texto),
+        ocultada_em: null,
+      };
+      const publicadaEm = m.visibilidade === 'revisao' ? agora : undefined;
+      await trx
+        .insertInto('moderacao_posts')
+        .values({ meditacao_id: id, ...revisao, publicada_em: publicadaEm ?? null })
+        .onConflict((oc) => oc.column('meditacao_id').doUpdateSet(publicadaEm === undefined ? revisao : { ...revisao, publicada_em: publicadaEm }))
+        .execute();
+    }
+    await trx.updateTable('denuncias').set({ analisada: 1 }).where('meditacao_id', '=', id).where('analisada', '=', 0).execute();
+    await trx
+      .insertInto('moderacao_log')
+      .values({
+        em: agora,
+        lider_id: liderId,
+        acao,
+        meditacao_id: id,
+        autor_id: Number(m.usuario_id),
+        antes: m.visibilidade,
+        depois: decisao.depois,
+        denuncias: abertas,
+      })
+      .execute();
+    return { decisao, ...base, denuncias: abertas };
+  });
+}
+
+export interface LinhaDoRegistro {
+  id: number;
+  em: number;
+  acao: AcaoModeracao;
+  meditacaoId: number;
+  lider: string | null;
+  autor: string | null;
+  antes: string;
+  depois: string;
+  denuncias: number;
+}
+
+/** The latest moderation acts, newest first. */
+export async function registroDeModeracao(db: Db, limite: number): Promise<LinhaDoRegistro[]> {
+  const linhas = await db
+    .selectFrom('moderacao_log as g')
+    .leftJoin('usuarios as l', 'l.id', 'g.lider_id')
+    .leftJoin('usuarios as a', 'a.id', 'g.autor_id')
+    .select(['g.id', 'g.em', 'g.acao', 'g.meditacao_id', 'l.nome as lider', 'a.nome as autor', 'g.antes', 'g.depois', 'g.denuncias'])
+    .orderBy('g.em', 'desc')
+    .orderBy('g.id', 'desc')
+    .limit(limite)
+    .execute();
+  return linhas.map((l) => ({
+    id: Number(l.id),
+    em: Number(l.em),
+    acao: l.acao,
+    meditacaoId: Number(l.meditacao_id),
+    lider: l.lider,
+    autor: l.autor,
+    antes: l.antes,
+    depois: l.depois,
+    denuncias: Number(l.denuncias),
+  }));
+}
