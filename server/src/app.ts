@@ -90,7 +90,7 @@ export function construirApp({ config, db, relogio, destinoLog }: DependenciasAp
 
   app.register(pluginAutenticacao, { db, relogio });
   app.register(rotasEstado, { prefix: '/api', db, config, relogio });
-  app.register(rotasLeitura, { prefix: '/api', db, config, relogio });
+  app.register(rotasLeitura, { prefix: '/api', db, config, relogio, revisao: config.revisao });
   app.register(rotasMural, { prefix: '/api', db, config, relogio });
   app.register(rotasContas, { prefix: '/api', db, config, relogio });
   app.register(rotasPerfil, { prefix: '/api', db, config, relogio });

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { REGRA_REVISAO_PADRAO, type RegraRevisao } from './domain/meditacao.js';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LIMIAR_DENUNCIAS_PADRAO } from './domain/mural.js';
@@ -40,6 +41,8 @@ export interface Config {
   diasLinkPessoal: number;
   /** Reports from different people that take a post off the Wall until a leader decides. */
   denunciasParaOcultar: number;
+  /** Which accounts' public texts wait for a leader: "menores" (not adults), "todos" or "nenhum". */
+  revisao: RegraRevisao;
   log: NivelLog;
 }
 
@@ -55,6 +58,7 @@ export const PADROES = {
   cadastroAberto: true,
   diasLinkPessoal: 7,
   denunciasParaOcultar: LIMIAR_DENUNCIAS_PADRAO,
+  revisao: REGRA_REVISAO_PADRAO,
   log: 'info' as NivelLog,
 } as const;
 
@@ -198,6 +202,15 @@ function lerDenuncias(v: string | undefined): number {
   return n;
 }
 
+function lerRevisao(v: string | undefined): RegraRevisao {
+  if (v === undefined) return PADROES.revisao;
+  const regra = v.toLowerCase();
+  if (!['menores', 'todos', 'nenhum'].includes(regra)) {
+    throw new ErroConfig(`LUMERIO_REVISAO inválido: "${v}". Use menores, todos ou nenhum.`);
+  }
+  return regra as RegraRevisao;
+}
+
 function lerNivel(v: string | undefined): NivelLog {
   if (v === undefined) return PADROES.log;
   const nivel = v.toLowerCase();
@@ -233,6 +246,7 @@ export function lerConfig(env: Ambiente = process.env): Config {
     cadastroAberto: lerSimNao('LUMERIO_CADASTRO_ABERTO', valor(env, 'LUMERIO_CADASTRO_ABERTO'), PADROES.cadastroAberto),
     diasLinkPessoal: lerDias('LUMERIO_LINK_DIAS', valor(env, 'LUMERIO_LINK_DIAS'), PADROES.diasLinkPessoal),
     denunciasParaOcultar: lerDenuncias(valor(env, 'LUMERIO_DENUNCIAS')),
+    revisao: lerRevisao(valor(env, 'LUMERIO_REVISAO')),
     log: lerNivel(valor(env, 'LUMERIO_LOG')),
   };
 }

@@ -30,6 +30,7 @@ describe('lerConfig', () => {
       cadastroAberto: true,
       diasLinkPessoal: 7,
       denunciasParaOcultar: 3,
+      revisao: 'menores',
       log: 'info',
     });
     assert.equal(relogioDaConfig(c).fixo, false);
@@ -48,6 +49,7 @@ describe('lerConfig', () => {
       LUMERIO_EMAIL_EXEMPLO: 'nome@igreja.org',
       LUMERIO_CREDITO_BIBLIA: 'Bíblia Livre — BLIVRE',
       LUMERIO_DENUNCIAS: '5',
+      LUMERIO_REVISAO: 'Todos',
       LUMERIO_LOG: 'WARN',
       INIT_CWD: '/home/ana/lumerio',
     });
@@ -62,6 +64,7 @@ describe('lerConfig', () => {
     assert.equal(c.emailExemplo, 'nome@igreja.org');
     assert.equal(c.creditoBiblia, 'Bíblia Livre — BLIVRE');
     assert.equal(c.denunciasParaOcultar, 5);
+    assert.equal(c.revisao, 'todos');
     assert.equal(c.log, 'warn');
   });
 
@@ -92,6 +95,7 @@ describe('lerConfig', () => {
     ['LUMERIO_DENUNCIAS', '0'],
     ['LUMERIO_DENUNCIAS', '101'],
     ['LUMERIO_DENUNCIAS', 'três'],
+    ['LUMERIO_REVISAO', 'adultos'],
   ];
   for (const [nome, valor] of invalidos) {
     test(`${nome}="${valor}" → ErroConfig que nomeia a variável`, () => {

@@ -203,3 +203,25 @@ describe('apagar a conta', () => {
     assert.deepEqual(Object.values(depois).filter((n) => n > 0), []);
   });
 });
+
+describe('meditacao: a regra de revisão é um ajuste do servidor', () => {
+  const casos: [string, Faixa, string][] = [
+    ['nenhum', 'crianca', 'public'],
+    ['todos', 'adulto', 'revisao'],
+  ];
+  for (const [regra, faixa, esperada] of casos) {
+    test(`LUMERIO_REVISAO=${regra}: ${faixa} pede "public", fica "${esperada}"`, async () => {
+      const outro = await criarAmbiente({ env: { LUMERIO_REVISAO: regra } });
+      try {
+        const seus = await semearPlanos(outro);
+        relogioEm(outro, '2027-01-20T12:00');
+        const p = await pessoa(outro, 'Rui Prado', faixa);
+        const r = await p.post('meditacao', { plano: seus.ano, dia: 20, texto: 'Obrigado.', visibilidade: 'public' });
+        assert.equal(r.status, 200);
+        assert.equal(r.json.meditacao.visibilidade, esperada);
+      } finally {
+        await outro.fechar();
+      }
+    });
+  }
+});
