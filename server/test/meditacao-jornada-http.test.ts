@@ -225,3 +225,16 @@ describe('meditacao: a regra de revisão é um ajuste do servidor', () => {
     });
   }
 });
+
+test('meditacao em rajada: 429 com a espera, por conta', async () => {
+  relogioEm(amb, '2027-01-22T12:00');
+  const { LIMITE_MEDITACAO } = await import('../src/http/leitura.js');
+  const p = await pessoa(amb, 'Ivo Rocha', 'adulto');
+  const corpo = { plano: 9_999_999, dia: 1, texto: 'x', visibilidade: 'private' };
+  for (let i = 0; i < LIMITE_MEDITACAO.maximo; i++) assert.equal((await p.post('meditacao', corpo)).status, 404);
+  const r = await p.post('meditacao', corpo);
+  assert.equal(r.status, 429);
+  assert.match(r.json.erro ?? '', /^Muitas tentativas seguidas\./);
+  const outra = await pessoa(amb, 'Eva Rocha', 'adulto');
+  assert.equal((await outra.post('meditacao', corpo)).status, 404);
+});

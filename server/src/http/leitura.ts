@@ -1,4 +1,5 @@
 import type { Festa, Meditacao, RespostaLer, Visibilidade } from '@lumerio/comum';
+import { Limitador, type Limite } from './limites.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { acharTraducaoImportada } from '../biblia/traducoes.js';
 import { LIVROS } from '../biblia/livros.js';
@@ -99,10 +100,17 @@ export function nomesDosLivros(config: Config, traducao: string | null | undefin
   return nomes;
 }
 
+/**
+ * Per account, against a script or a stuck button flooding the review queue;
+ * a person editing a text many times in a row stays far below it.
+ */
+export const LIMITE_MEDITACAO: Limite = { maximo: 60, janelaMs: 10 * 60_000 };
+
 export async function rotasLeitura(app: FastifyInstance, opcoes: OpcoesLeitura) {
   const { db, config, relogio } = opcoes;
   const ctx: Contexto = { db, config, relogio };
   const regra = opcoes.revisao ?? REGRA_REVISAO_PADRAO;
+  const limites = new Limitador(relogio);
 
   async function usuarioDe(request: FastifyRequest): Promise<Usuario> {
     const usuario = await acharUsuario(db, sessaoDe(request).usuarioId);
@@ -140,8 +148,9 @@ export async function rotasLeitura(app: FastifyInstance, opcoes: OpcoesLeitura) 
   app.post<{ Body: CorpoMeditacao }>(
     '/meditacao',
     { config: { sessao: 'exigida' }, schema: { body: ESQUEMA_MEDITACAO } },
-    async (request): Promise<{ meditacao: Meditacao }> => {
+    async (request, reply): Promise<{ meditacao: Meditacao }> => {
       const usuario = await usuarioDe(request);
+      limites.contar(`meditacao:${usuario.id}`, LIMITE_MEDITACAO, reply);
       const corpo = request.body;
       const [{ agenda }, leituras] = await Promise.all([agendaDoBanco(db), listarLeituras(db, usuario.id)]);
       const achado = agenda.plano(corpo.plano);
