@@ -111,7 +111,7 @@ describe('importar a tradução de teste', () => {
     for (const [n, t] of antes) assert.equal(statSync(capitulo(n)).mtimeMs, t, n);
 
     // Chapter 3 of Genesis goes away, chapter 1 gains a verse.
-    const gen = join(origem, 'mini', '01-GEN.usfm');
+    const gen = join(origem, 'mini', 'genesis.usfm');
     const texto = await readFile(gen, 'utf8');
     await writeFile(gen, texto.replace(/\\c 3[\s\S]*$/, '').replace('morava ali.', 'morava ali.\n\\v 4 E tinha um cachorro.'));
     const mudou = await importarBiblias({ origem, destino });
@@ -129,14 +129,14 @@ describe('importar a tradução de teste', () => {
   });
 
   test('um livro com erro não tira do ar a importação anterior', async () => {
-    const psa = join(origem, 'mini', '19-PSA.usfm');
+    const psa = join(origem, 'mini', 'salmos.usfm');
     const original = await readFile(psa, 'utf8');
     await writeFile(psa, original.replace('\\c 2', '\\c 1'));
     const indiceAntes = await readFile(join(destino, 'index.json'), 'utf8');
     try {
       const r = await importarBiblias({ origem, destino });
       assert.equal(r.resultados[0].situacao, 'falhou');
-      assert.equal(r.resultados[0].erro, '19-PSA.usfm: PSA: o capítulo 1 vem depois do 1; os capítulos devem vir em ordem, sem repetir.');
+      assert.equal(r.resultados[0].erro, 'salmos.usfm: PSA: o capítulo 1 vem depois do 1; os capítulos devem vir em ordem, sem repetir.');
       assert.equal(r.resultados[0].anteriorMantida, true);
       assert.deepEqual(r.traducoes, ['mini']);
       assert.ok(existsSync(join(destino, 'mini', 'PSA.2.json')));
@@ -154,7 +154,7 @@ describe('regras da pasta de origem', () => {
     try {
       const origem = await copiarFixture(pasta);
       const destino = join(pasta, 'dados');
-      const gen = await readFile(join(origem, 'mini', '01-GEN.usfm'));
+      const gen = await readFile(join(origem, 'mini', 'genesis.usfm'));
       // A Bíblia Livre folder without its traducao.json: credits from the built-in table.
       await mkdir(join(origem, 'blivre-tr'));
       await writeFile(join(origem, 'blivre-tr', '01-GEN.usfm'), gen);
@@ -224,8 +224,8 @@ describe('regras da pasta de origem', () => {
     },
     {
       nome: 'livro repetido',
-      preparar: (t) => writeFile(join(t, '01-GEN-outra.usfm'), '\\id GEN\n\\c 1\n\\p\n\\v 1 a'),
-      erro: /01-GEN\.usfm: o livro GEN já veio em 01-GEN-outra\.usfm/,
+      preparar: (t) => writeFile(join(t, 'genesis-outra.usfm'), '\\id GEN\n\\c 1\n\\p\n\\v 1 a'),
+      erro: /genesis\.usfm: o livro GEN já veio em genesis-outra\.usfm/,
     },
     {
       nome: 'arquivo fora de UTF-8',

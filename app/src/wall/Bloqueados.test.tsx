@@ -20,19 +20,7 @@ jest.mock('../kit/Aviso', () => {
   const mostrar = jest.fn();
   return { useAviso: () => mostrar };
 });
-jest.mock('../plataforma/armazenamento', () => {
-  const seguro = new Map<string, string>();
-  const valores = new Map<string, string>([['lumerio_instalado', '1']]);
-  return {
-    lerSeguro: async (k: string) => seguro.get(k) ?? null,
-    gravarSeguro: async (k: string, v: string) => void seguro.set(k, v),
-    apagarSeguro: async (k: string) => void seguro.delete(k),
-    lerValor: async (k: string) => valores.get(k) ?? null,
-    gravarValor: async (k: string, v: string) => void valores.set(k, v),
-    apagarValor: async (k: string) => void valores.delete(k),
-    listarChaves: async () => [...valores.keys()],
-  };
-});
+jest.mock('../plataforma/armazenamento');
 
 let mockSessao = {} as Sessao;
 jest.mock('../core/SessaoProvider', () => ({ useSessao: () => mockSessao }));

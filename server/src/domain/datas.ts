@@ -4,10 +4,6 @@
  * in UTC: a reading day is a calendar date, and the server's or the user's
  * time zone must never shift it. Day numbers make the hot loops plain integer
  * arithmetic; keys are built only for what leaves the domain.
- *
- * The runtime helpers come from the file itself rather than the package root:
- * the shared package is loaded as CommonJS by the server, and its root only
- * re-exports, which Node cannot turn into named ESM imports.
  */
 import { inicioDoDiaLeitura, isoDe, isoLeitura } from '@lumerio/comum';
 import type { ChaveData } from '@lumerio/comum';
