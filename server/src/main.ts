@@ -6,7 +6,7 @@ import { carregarArquivoEnv, ErroConfig, lerConfig, type Config } from './config
 import { abrirBanco, type Banco } from './db/banco.js';
 import { migrarBanco } from './db/migracoes.js';
 import { importarNaPartida } from './biblia/importador.js';
-import { semearDemonstracao } from './planos/demonstracao.js';
+import { boasVindasDoOperador, conviteDaPrimeiraPartida, semearDemonstracao } from './planos/demonstracao.js';
 import { relogioDaConfig } from './relogio.js';
 
 function sair(mensagem: string): never {
@@ -90,6 +90,16 @@ async function iniciar() {
     if (codigo === 'EACCES') sair(`sem permissão para usar a porta ${config.porta}.`);
     sair(`não consegui abrir a porta ${config.porta}: ${(erro as Error).message}`);
   }
+  // Made only once the server listens, so the one showing of its code is not lost to a failed start.
+  let convite: string | null = null;
+  try {
+    convite = await conviteDaPrimeiraPartida(banco.db, relogio.agora());
+  } catch (erro) {
+    servidor.log.error({ err: erro }, 'o convite da primeira partida não foi criado');
+  }
+  // Plain text, not a log record: the one moment the invite code can be shown,
+  // to whoever started the server, like `convite criar` does.
+  process.stdout.write(boasVindasDoOperador(config.origem, convite));
 }
 
 await iniciar();

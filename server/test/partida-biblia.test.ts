@@ -12,7 +12,10 @@ const PASTA_SERVIDOR = fileURLToPath(new URL('..', import.meta.url));
  * Starts src/main.ts as `npm run server` would, waits for the start line,
  * gives the log messages written before it and the address, then stops it.
  */
-async function partir(env: Record<string, string>, enquantoNoAr?: (endereco: string) => Promise<void>): Promise<string[]> {
+async function partir(
+  env: Record<string, string>,
+  enquantoNoAr?: (endereco: string, textoLivre: () => string) => Promise<void>,
+): Promise<string[]> {
   const filho = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: PASTA_SERVIDOR,
     // Blank values win over a developer's .env.
@@ -37,7 +40,8 @@ async function partir(env: Record<string, string>, enquantoNoAr?: (endereco: str
     }
     const partida = mensagens.find((m) => m.startsWith('Lumerio no ar em'));
     assert.ok(partida, `o servidor não partiu: ${saida} ${erro}`);
-    await enquantoNoAr?.(/em (http:\/\/127\.0\.0\.1:\d+)/.exec(partida)![1]);
+    const textoLivre = () => saida.split('\n').filter((l) => !l.startsWith('{')).join('\n');
+    await enquantoNoAr?.(/em (http:\/\/127\.0\.0\.1:\d+)/.exec(partida)![1], textoLivre);
     return mensagens.slice(0, mensagens.indexOf(partida));
   } finally {
     filho.kill('SIGTERM');
@@ -81,6 +85,42 @@ test('na partida sem Bíblia nenhuma: diz no log e não cria planos', async () =
 
     const pastaRuim = await partir({ ...env, LUMERIO_BIBLIAS: join(pasta, 'nao-existe') });
     assert.ok(pastaRuim.some((m) => /^Bíblia: a pasta das Bíblias \(LUMERIO_BIBLIAS\) não existe: .*\. Nada foi importado\.$/.test(m)), pastaRuim.join('\n'));
+  } finally {
+    await apagar();
+  }
+});
+
+test('a primeira partida mostra o endereço e um convite do grupo que funciona; as seguintes, só o endereço', async () => {
+  const { pasta, apagar } = await pastaTemporaria();
+  const esperarTexto = async (texto: () => string, trecho: string) => {
+    for (let i = 0; i < 200 && !texto().includes(trecho); i++) await new Promise((r) => setTimeout(r, 25));
+    return texto();
+  };
+  try {
+    const env = {
+      LUMERIO_DB: join(pasta, 'lumerio.db'),
+      LUMERIO_DADOS_BIBLIA: join(pasta, 'biblia'),
+      LUMERIO_WEB: join(pasta, 'web'),
+      LUMERIO_ORIGEM: 'https://leitura.exemplo.org',
+    };
+    let codigo = '';
+    await partir(env, async (endereco, textoLivre) => {
+      const texto = await esperarTexto(textoLivre, 'Outros:');
+      assert.match(texto, /Lumerio pronto\. Abra no navegador: https:\/\/leitura\.exemplo\.org\n/);
+      const link = /Convite do grupo: https:\/\/leitura\.exemplo\.org\/c\/([A-Za-z0-9_-]+)\n/.exec(texto);
+      assert.ok(link, texto);
+      codigo = link[1];
+      const r = await fetch(`${endereco}/api/convite?c=${codigo}`);
+      assert.equal(r.status, 200);
+      assert.deepEqual(await r.json(), { rotulo: 'Grupo de leitura' });
+    });
+    assert.ok(codigo);
+
+    await partir(env, async (_endereco, textoLivre) => {
+      const texto = await esperarTexto(textoLivre, 'Abra no navegador');
+      assert.match(texto, /Abra no navegador: https:\/\/leitura\.exemplo\.org/);
+      assert.doesNotMatch(texto, /Convite do grupo/);
+    });
   } finally {
     await apagar();
   }

@@ -5,6 +5,7 @@ import { acharTraducaoImportada } from '../biblia/traducoes.js';
 import { gerarPlano, type PedidoPlano } from './gerador.js';
 import { ErroPlano, fimDoPlano, type NovoPlano } from './modelo.js';
 import { contarPlanos, salvarPlano } from './repositorio.js';
+import { criarConvite, type NovoConvite } from '../db/convites.js';
 
 /*
  * Demonstration plans for a first start: the whole Bible through 2027 and,
@@ -50,4 +51,33 @@ export async function semearDemonstracao(db: Db, config: Config, log: Registro, 
     );
   }
   return criados;
+}
+
+/** The group's first invite, made on the very first start so a person can join at once. */
+export const CONVITE_INICIAL: NovoConvite = { rotulo: 'Grupo de leitura', usosMax: 50, dias: 30 };
+
+/**
+ * On a database that has never had an account nor an invite, creates the
+ * group's first invite and gives its code (only its hash is stored, so this
+ * is the one moment it can be shown). Any later start gives null.
+ */
+export async function conviteDaPrimeiraPartida(db: Db, agora: number): Promise<string | null> {
+  const contar = async (tabela: 'usuarios' | 'convites') =>
+    Number((await db.selectFrom(tabela).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+  if ((await contar('usuarios')) > 0 || (await contar('convites')) > 0) return null;
+  const { codigo } = await criarConvite(db, CONVITE_INICIAL, agora);
+  return codigo;
+}
+
+/** The plain lines `npm start` prints for the person who started the server. */
+export function boasVindasDoOperador(origem: string, codigo: string | null): string {
+  const linhas = [`Lumerio pronto. Abra no navegador: ${origem}`];
+  if (codigo) {
+    linhas.push(
+      `Convite do grupo: ${origem}/c/${codigo}`,
+      `  Quem abre este link cria a conta já no grupo "${CONVITE_INICIAL.rotulo}" (vale para ${CONVITE_INICIAL.usosMax} pessoas, ${CONVITE_INICIAL.dias} dias).`,
+      '  Ele aparece só nesta primeira partida. Outros: npm run admin -- convite criar --rotulo "Nome do grupo"',
+    );
+  }
+  return `\n${linhas.join('\n')}\n\n`;
 }
