@@ -30,6 +30,8 @@ const config: ExpoConfig = {
     name: 'Lumerio',
     lang: 'pt-BR',
     backgroundColor: '#FFF8EE',
+    // The theme's background (cor.fundo), as in public/manifest.webmanifest.
+    themeColor: '#FFF8EE',
     favicon: './assets/imagens/favicon.png',
   },
   plugins: [

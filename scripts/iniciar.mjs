@@ -19,6 +19,7 @@ const fontes = Math.max(
   maisRecente(path.join(raiz, 'app', 'src')),
   maisRecente(path.join(raiz, 'packages', 'comum', 'src')),
   maisRecente(path.join(raiz, 'app', 'app.config.ts')),
+  maisRecente(path.join(raiz, 'app', 'public')),
 );
 if (!existsSync(indice) || statSync(indice).mtimeMs < fontes) {
   console.log('Gerando a versão web do app…');

@@ -23,6 +23,8 @@ export function garantirBuildWeb(): void {
     const fontes = Math.max(
       maisRecente(path.join(RAIZ, 'app', 'src')),
       maisRecente(path.join(RAIZ, 'packages', 'comum', 'src')),
+      // Copied as it is into the build: the page template, the manifest and its icons.
+      maisRecente(path.join(RAIZ, 'app', 'public')),
       statSync(path.join(RAIZ, 'app', 'app.config.ts')).mtimeMs,
     );
     if (statSync(indice).mtimeMs > fontes) return;
