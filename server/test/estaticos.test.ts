@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { mkdir, writeFile } from 'node:fs/promises';
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { criarAmbiente, erroDe, type Ambiente } from './apoio.js';
@@ -29,6 +30,7 @@ const INDICE = '{"livros":[["GEN","Gênesis",50]]}';
 const CAPITULO = '{"v":[[1,"No princípio"]]}';
 const INDEX_HTML = '<!doctype html><html><body><div id="root"></div><script src="/_expo/static/js/web/entry-abc123.js"></script></body></html>';
 const BUNDLE = 'console.log("lumerio");';
+const BUNDLE_GRANDE = 'console.log("lumerio");\n'.repeat(2000);
 
 /** Paths that try to reach files beside the served folders, raw and percent-encoded. */
 const FUGAS = [
@@ -64,6 +66,10 @@ describe('com arquivos no lugar', () => {
     await escrever(join(web, 'index.html'), INDEX_HTML);
     await escrever(join(web, '_expo', 'static', 'js', 'web', 'entry-abc123.js'), BUNDLE);
     await escrever(join(web, 'favicon.ico'), 'ico');
+    const grande = join(web, '_expo', 'static', 'js', 'web', 'grande-1.js');
+    await escrever(grande, BUNDLE_GRANDE);
+    await writeFile(`${grande}.br`, brotliCompressSync(BUNDLE_GRANDE));
+    await writeFile(`${grande}.gz`, gzipSync(BUNDLE_GRANDE));
     await amb.app.listen({ port: 0, host: '127.0.0.1' });
     porta = (amb.app.server.address() as { port: number }).port;
   });
@@ -125,6 +131,33 @@ describe('com arquivos no lugar', () => {
     const ico = await fetch(`http://127.0.0.1:${porta}/favicon.ico`);
     assert.equal(ico.status, 200);
     assert.equal(await ico.text(), 'ico');
+  });
+
+  test('a build comprimida vai comprimida a quem aceita, e inteira a quem não aceita', async () => {
+    const pedir = (aceita: string) =>
+      new Promise<{ headers: Record<string, unknown>; corpo: Buffer }>((ok, falha) => {
+        const req = request(
+          { host: '127.0.0.1', port: porta, path: '/_expo/static/js/web/grande-1.js', headers: { 'accept-encoding': aceita } },
+          (res) => {
+            const partes: Buffer[] = [];
+            res.on('data', (c: Buffer) => partes.push(c));
+            res.on('end', () => ok({ headers: res.headers, corpo: Buffer.concat(partes) }));
+          },
+        );
+        req.on('error', falha);
+        req.end();
+      });
+    const br = await pedir('gzip, deflate, br');
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.match(String(br.headers['content-type']), /javascript/);
+    assert.match(String(br.headers.vary), /accept-encoding/i);
+    assert.ok(br.corpo.length < BUNDLE_GRANDE.length / 10);
+    const gz = await pedir('gzip');
+    assert.equal(gz.headers['content-encoding'], 'gzip');
+    assert.equal(gunzipSync(gz.corpo).toString(), BUNDLE_GRANDE);
+    const cru = await pedir('identity');
+    assert.equal(cru.headers['content-encoding'], undefined);
+    assert.equal(cru.corpo.toString(), BUNDLE_GRANDE);
   });
 
   test('arquivo ausente, API e dados nunca viram index.html', async () => {

@@ -19,6 +19,8 @@ export async function rotasWeb(app: FastifyInstance, opcoes: { pasta: string }) 
     decorateReply: false,
     index: 'index.html',
     redirect: false,
+    // The export writes .br/.gz beside its text files (app/scripts/exportar-web.mjs).
+    preCompressed: true,
     suppressWarning: true,
     setHeaders: (reply, caminho) => {
       if (caminho.includes(PASTA_IMUTAVEL)) reply.header('cache-control', 'public, max-age=31536000, immutable');
