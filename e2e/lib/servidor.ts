@@ -8,6 +8,12 @@ import { RAIZ, WEB } from './caminhos';
 export interface ServidorDeTeste {
   origem: string;
   pasta: string;
+  /**
+   * Stops the server and starts it again on the same port and database file,
+   * with these variables over the first start's (a new `LUMERIO_AGORA` moves
+   * its clock). The origin stays, and with it the browser's storage.
+   */
+  reiniciar(env?: Record<string, string>): Promise<void>;
   parar(): Promise<void>;
 }
 
@@ -38,39 +44,54 @@ async function esperarPronto(origem: string, filho: ChildProcess, saida: () => s
   throw new Error(`O servidor não respondeu a tempo:\n${saida()}`);
 }
 
+async function encerrar(filho: ChildProcess): Promise<void> {
+  if (filho.exitCode !== null || filho.signalCode !== null) return;
+  const saiu = new Promise((r) => filho.once('exit', r));
+  filho.kill('SIGTERM');
+  await Promise.race([saiu, new Promise((r) => setTimeout(r, 5000))]);
+  if (filho.exitCode === null && filho.signalCode === null) {
+    filho.kill('SIGKILL');
+    await saiu;
+  }
+}
+
 /** Starts the real server on a free port with a fresh SQLite database. */
 export async function iniciarServidor(env: Record<string, string> = {}): Promise<ServidorDeTeste> {
   const pasta = mkdtempSync(path.join(os.tmpdir(), 'lumerio-e2e-'));
   const porta = await portaLivre();
   const origem = `http://127.0.0.1:${porta}`;
-  const filho = spawn(process.execPath, ['--import', 'tsx', path.join(RAIZ, 'server', 'src', 'main.ts')], {
-    cwd: path.join(RAIZ, 'server'),
-    env: {
-      ...process.env,
-      DATABASE_URL: '',
-      PORT: String(porta),
-      HOST: '127.0.0.1',
-      LUMERIO_DB: path.join(pasta, 'lumerio.db'),
-      LUMERIO_WEB: WEB,
-      LUMERIO_ORIGEM: origem,
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  filho.stdout?.on('data', (d) => (log += d));
-  filho.stderr?.on('data', (d) => (log += d));
-  await esperarPronto(origem, filho, () => log);
+  const base = {
+    ...process.env,
+    DATABASE_URL: '',
+    PORT: String(porta),
+    HOST: '127.0.0.1',
+    LUMERIO_DB: path.join(pasta, 'lumerio.db'),
+    LUMERIO_WEB: WEB,
+    LUMERIO_ORIGEM: origem,
+    ...env,
+  };
+  const partir = async (extra: Record<string, string>): Promise<ChildProcess> => {
+    const filho = spawn(process.execPath, ['--import', 'tsx', path.join(RAIZ, 'server', 'src', 'main.ts')], {
+      cwd: path.join(RAIZ, 'server'),
+      env: { ...base, ...extra },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let log = '';
+    filho.stdout?.on('data', (d) => (log += d));
+    filho.stderr?.on('data', (d) => (log += d));
+    await esperarPronto(origem, filho, () => log);
+    return filho;
+  };
+  let filho = await partir({});
   return {
     origem,
     pasta,
+    async reiniciar(extra = {}) {
+      await encerrar(filho);
+      filho = await partir(extra);
+    },
     async parar() {
-      if (filho.exitCode === null) {
-        const saiu = new Promise((r) => filho.once('exit', r));
-        filho.kill('SIGTERM');
-        await Promise.race([saiu, new Promise((r) => setTimeout(r, 5000))]);
-        if (filho.exitCode === null) filho.kill('SIGKILL');
-      }
+      await encerrar(filho);
       rmSync(pasta, { recursive: true, force: true });
     },
   };
