@@ -3,8 +3,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
 import type { Db } from './db/esquema.js';
 import { pluginAutenticacao } from './http/autenticacao.js';
+import { cabecalhosDeSeguranca } from './http/cabecalhos.js';
 import { rotasBiblia } from './http/biblia.js';
+import { registrarLeitorJson } from './http/corpo.js';
 import { corpoDeErro, formatarErroDeEsquema, MENSAGENS, tratarErro } from './http/erros.js';
+import { VAZIO } from './http/esquemas.js';
 import { rotasContas } from './http/contas.js';
 import { rotasEstado } from './http/estado.js';
 import { rotasLeitura } from './http/leitura.js';
@@ -24,6 +27,11 @@ export interface DependenciasApp {
   relogio: Relogio;
   /** Where log lines go (default standard output); tests read them here. */
   destinoLog?: NodeJS.WritableStream;
+  /**
+   * Multiplies every attempt limit (default 1). Only tests that must bring
+   * thousands of inputs to the handlers raise it.
+   */
+  fatorLimites?: number;
 }
 
 /**
@@ -51,7 +59,9 @@ function erroDeCliente(this: FastifyInstance, erro: NodeJS.ErrnoException, socke
       : erro.code === 'HPE_HEADER_OVERFLOW'
         ? [431, 'Request Header Fields Too Large', MENSAGENS.cabecalhosGrandes]
         : [400, 'Bad Request', MENSAGENS.pedidoInvalido];
-  this.log.debug({ err: erro }, 'pedido HTTP malformado');
+  // Only the code: the parser's error carries the raw bytes of the request,
+  // with its authorization header and any link token in the path.
+  this.log.debug({ codigo: erro.code }, 'pedido HTTP malformado');
   if (socket.writable) {
     const corpo = corpoDeErro(frase);
     socket.write(
@@ -63,7 +73,7 @@ function erroDeCliente(this: FastifyInstance, erro: NodeJS.ErrnoException, socke
 }
 
 /** Builds the server (it does not listen). The database must already be migrated. */
-export function construirApp({ config, db, relogio, destinoLog }: DependenciasApp): FastifyInstance {
+export function construirApp({ config, db, relogio, destinoLog, fatorLimites }: DependenciasApp): FastifyInstance {
   const app = Fastify({
     logger: {
       level: config.log,
@@ -84,15 +94,23 @@ export function construirApp({ config, db, relogio, destinoLog }: DependenciasAp
 
   // Only JSON bodies: with text/plain gone, every other content type is a 415.
   app.removeContentTypeParser('text/plain');
+  registrarLeitorJson(app);
+
+  // An API route that reads no query still refuses one: a client sending a
+  // query the route ignores has a bug, and ignoring it in silence hides that.
+  app.addHook('onRoute', (rota) => {
+    if (rota.url.startsWith('/api/') && !rota.schema?.querystring) rota.schema = { ...rota.schema, querystring: VAZIO };
+  });
 
   app.setErrorHandler(tratarErro);
   app.setNotFoundHandler(respostaSemRota(config.web));
 
+  app.register(cabecalhosDeSeguranca, { config });
   app.register(pluginAutenticacao, { db, relogio });
   app.register(rotasEstado, { prefix: '/api', db, config, relogio });
-  app.register(rotasLeitura, { prefix: '/api', db, config, relogio, revisao: config.revisao });
-  app.register(rotasMural, { prefix: '/api', db, config, relogio });
-  app.register(rotasContas, { prefix: '/api', db, config, relogio });
+  app.register(rotasLeitura, { prefix: '/api', db, config, relogio, fatorLimites, revisao: config.revisao });
+  app.register(rotasMural, { prefix: '/api', db, config, relogio, fatorLimites });
+  app.register(rotasContas, { prefix: '/api', db, config, relogio, fatorLimites });
   app.register(rotasPerfil, { prefix: '/api', db, config, relogio });
   app.register(rotasPaginas, { config });
   app.register(rotasBiblia, { pasta: config.dadosBiblia });

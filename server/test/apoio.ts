@@ -87,6 +87,8 @@ export interface OpcoesAmbiente {
   /** Registers extra routes before the app is ready. */
   antes?: (app: FastifyInstance) => void;
   nivelLog?: string;
+  /** Multiplies the attempt limits (construirApp's fatorLimites). */
+  fatorLimites?: number;
 }
 
 /** Builds the app on a fresh database, migrated, not listening. */
@@ -108,7 +110,7 @@ export async function criarAmbiente(opcoes: OpcoesAmbiente = {}): Promise<Ambien
     const banco = await abrirBanco(config.banco);
     await migrarBanco(banco.db);
     const log = new CapturaLog();
-    const app = construirApp({ config, db: banco.db, relogio, destinoLog: log });
+    const app = construirApp({ config, db: banco.db, relogio, destinoLog: log, fatorLimites: opcoes.fatorLimites });
     opcoes.antes?.(app);
     await app.ready();
     const fecharAppEBanco = async () => {

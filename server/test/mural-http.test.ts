@@ -269,9 +269,9 @@ describe('mural: amém', () => {
     const gente = await Promise.all(Array.from({ length: 8 }, (_, i) => adulto(amb, `Pessoa ${i}`)));
     await Promise.all(gente.map((g) => g.post('amem', { id })));
     assert.equal(await contar('amens', id), 8);
+    // Each press flips once, so two crossing presses take it away and give it back.
     await Promise.all([gente[0].post('amem', { id }), gente[0].post('amem', { id })]);
-    const n = await contar('amens', id);
-    assert.ok(n === 7 || n === 8, String(n));
+    assert.equal(await contar('amens', id), 8);
     // The key itself refuses a second amém of one person.
     await assert.rejects(
       amb.banco.db.insertInto('amens').values({ meditacao_id: id, usuario_id: gente[1].id, em: 1 }).execute(),

@@ -4,6 +4,7 @@ import { migrarBanco } from '../db/migracoes.js';
 import { comandosContas } from './contas.js';
 import { comandosBiblia } from './biblia.js';
 import { comandosModeracao } from './moderacao.js';
+import { comandosBackup } from './backup.js';
 
 export interface Saida {
   escrever(texto: string): void;
@@ -53,4 +54,5 @@ export const comandos: Record<string, Comando> = {
   ...comandosContas,
   ...comandosBiblia,
   ...comandosModeracao,
+  ...comandosBackup,
 };

@@ -1,6 +1,7 @@
 import { criarAgenda, type Agenda, type IdPlano } from '../domain/index.js';
 import { listarPlanosComDias, type PlanoComDias } from '../planos/repositorio.js';
 import type { Db } from './esquema.js';
+import { consultaPreparada } from './preparadas.js';
 
 /*
  * The reading rules work on an Agenda built from every plan with its days.
@@ -16,20 +17,30 @@ export interface AgendaDoBanco {
   agenda: Agenda;
   /** The stored plan of an agenda id (for its translation). */
   plano(id: IdPlano): PlanoComDias | undefined;
-}
-
-interface Guardada extends AgendaDoBanco {
+  /** `count:max id` of the plans it was built from. */
   assinatura: string;
 }
 
+type Guardada = AgendaDoBanco;
+
 const guardadas = new WeakMap<Db, Guardada>();
 
+const contagemDosPlanos = consultaPreparada((db: Db) =>
+  db.selectFrom('planos').select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('id').as('maior')]),
+);
+
 async function assinaturaDosPlanos(db: Db): Promise<string> {
-  const r = await db
-    .selectFrom('planos')
-    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('id').as('maior')])
-    .executeTakeFirstOrThrow();
+  const [r] = await contagemDosPlanos(db);
   return `${Number(r.n)}:${Number(r.maior ?? 0)}`;
+}
+
+/**
+ * The agenda built last for this database, without asking whether the plans
+ * changed: for a caller that reads the signature itself in a query it makes
+ * anyway, and calls agendaDoBanco when it differs.
+ */
+export function ultimaAgenda(db: Db): AgendaDoBanco | undefined {
+  return guardadas.get(db);
 }
 
 /** The agenda of the plans stored now. */

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { descreverBanco, type ConfigBanco } from '../config.js';
 import type { Db, Esquema } from './esquema.js';
@@ -40,13 +40,62 @@ const tiposPg = {
 function abrirSqlite(arquivo: string): Kysely<Esquema> {
   if (arquivo !== ':memory:') mkdirSync(dirname(arquivo), { recursive: true });
   const sqlite = new Database(arquivo, { timeout: 5000 });
-  // WAL lets readers go on while one request writes; NORMAL sync is the
-  // setting WAL is designed for (a power cut may lose the last commit, never corrupt).
+  // WAL lets readers go on while one request writes. FULL syncs the log at
+  // every commit: an answered write survives a power cut too, not only a
+  // killed process (NORMAL may lose the last commits then, never corrupt).
+  // One fsync per write is cheap at a youth group's pace.
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Esquema>({ dialect: new SqliteDialect({ database: sqlite }) });
+  // A statement that may need undoing alone (an insert whose triggers write
+  // elsewhere) keeps its undo journal in memory instead of a temporary file.
+  sqlite.pragma('temp_store = MEMORY');
+  const db = new Kysely<Esquema>({ dialect: new SqliteDialect({ database: comComandosGuardados(sqlite) }) });
+  conexoesSqlite.set(db, sqlite);
+  return db;
+}
+
+const conexoesSqlite = new WeakMap<Db, Database.Database>();
+
+/**
+ * The better-sqlite3 connection under a SQLite Db (undefined for
+ * PostgreSQL and for a transaction's handle): what preparadas.ts runs its
+ * reads on directly, outside any transaction.
+ */
+export function conexaoSqlite(db: Db): Database.Database | undefined {
+  return conexoesSqlite.get(db);
+}
+
+/** Distinct SQL texts kept prepared; the app has a few dozen, and a bound keeps odd ones (long IN lists) from piling up. */
+const COMANDOS_GUARDADOS = 500;
+
+/**
+ * Kysely asks better-sqlite3 to prepare every statement it runs, and on a
+ * busy path preparing costs as much as running. A prepared statement can be
+ * run again with new values, so each SQL text is prepared once and kept
+ * (the oldest unused ones leave first). Statements run one at a time on this
+ * one connection, so a kept statement is never in use twice at once.
+ */
+function comComandosGuardados(sqlite: Database.Database): SqliteDatabase {
+  const guardados = new Map<string, Database.Statement>();
+  return {
+    prepare(texto: string) {
+      let comando = guardados.get(texto);
+      if (comando) {
+        guardados.delete(texto);
+      } else {
+        comando = sqlite.prepare(texto);
+        if (guardados.size >= COMANDOS_GUARDADOS) guardados.delete(guardados.keys().next().value!);
+      }
+      guardados.set(texto, comando);
+      return comando;
+    },
+    close: () => void sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+  };
 }
 
 function abrirPostgres(url: string, opcoes: OpcoesBanco): Kysely<Esquema> {

@@ -2,6 +2,7 @@ import type { Visibilidade } from '@lumerio/comum';
 import { sql, type Generated, type Selectable } from 'kysely';
 import type { MeditacaoGuardada } from '../domain/index.js';
 import type { Db } from './esquema.js';
+import { consultaPreparada } from './preparadas.js';
 
 /*
  * Each person's meditations, one per plan day (migration 0004_leituras).
@@ -35,15 +36,13 @@ function guardada(l: Pick<LinhaMeditacao, 'plano_id' | 'dia' | 'texto' | 'visibi
 
 const COLUNAS = ['plano_id', 'dia', 'texto', 'visibilidade', 'atualizada_em'] as const;
 
+const meditacaoDoDia = consultaPreparada((db: Db, usuarioId: number, planoId: number, dia: number) =>
+  db.selectFrom('meditacoes').select(COLUNAS).where('usuario_id', '=', usuarioId).where('plano_id', '=', planoId).where('dia', '=', dia),
+);
+
 /** A person's meditation on one plan day, if any. */
 export async function acharMeditacao(db: Db, usuarioId: number, planoId: number, dia: number): Promise<MeditacaoGuardada | undefined> {
-  const l = await db
-    .selectFrom('meditacoes')
-    .select(COLUNAS)
-    .where('usuario_id', '=', usuarioId)
-    .where('plano_id', '=', planoId)
-    .where('dia', '=', dia)
-    .executeTakeFirst();
+  const [l] = await meditacaoDoDia(db, usuarioId, planoId, dia);
   return l && guardada(l);
 }
 

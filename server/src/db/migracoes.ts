@@ -5,6 +5,7 @@ import { migracaoPlanos } from './migracoes/0003-planos.js';
 import { migracaoContas } from './migracoes/0002-contas.js';
 import { migracaoLeituras } from './migracoes/0004-leituras.js';
 import { migracaoMural } from './migracoes/0005-mural.js';
+import { migracaoHistoricos } from './migracoes/0006-historicos.js';
 
 /*
  * Migrations live in code, in one ordered record, instead of being found by
@@ -56,6 +57,7 @@ export const migracoes: Record<string, Migration> = {
   '0003_planos': migracaoPlanos,
   '0004_leituras': migracaoLeituras,
   '0005_mural': migracaoMural,
+  '0006_historicos': migracaoHistoricos,
 };
 
 async function esquemaAtual(db: Kysely<any>): Promise<string> {

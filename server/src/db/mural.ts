@@ -9,6 +9,7 @@ import {
   type Motivo,
 } from '../domain/mural.js';
 import type { Bandeira, Db } from './esquema.js';
+import { consultaPreparada } from './preparadas.js';
 import type {} from './meditacoes.js';
 
 /*
@@ -91,14 +92,19 @@ export function chaveSumiu(erro: unknown): boolean {
  * those they blocked and those who blocked them.
  */
 export async function pessoasOcultas(db: Db, usuarioId: number): Promise<number[]> {
-  const linhas = await db
+  // UNION ALL and a Set here: asked on every `estado` and Wall page, and a
+  // plain UNION makes the database sort both halves to drop what the Set drops.
+  const linhas = await bloqueiosNosDoisSentidos(db, usuarioId, usuarioId);
+  return [...new Set(linhas.map((l) => Number(l.id)))];
+}
+
+const bloqueiosNosDoisSentidos = consultaPreparada((db: Db, quem: number, alvo: number) =>
+  db
     .selectFrom('bloqueios')
     .select('alvo_id as id')
-    .where('usuario_id', '=', usuarioId)
-    .union(db.selectFrom('bloqueios').select('usuario_id as id').where('alvo_id', '=', usuarioId))
-    .execute();
-  return linhas.map((l) => Number(l.id));
-}
+    .where('usuario_id', '=', quem)
+    .unionAll(db.selectFrom('bloqueios').select('usuario_id as id').where('alvo_id', '=', alvo)),
+);
 
 /** One meditation with what a given reader's Wall needs to know about it. */
 export interface LinhaPost {
@@ -176,14 +182,14 @@ function linhaPost(l: LinhaConsulta): LinhaPost {
   };
 }
 
+/** Every opening of the Wall asks this one (see preparadas.ts). */
+const postsDoDia = consultaPreparada((db: Db, planoId: number, dia: number, leitorId: number) =>
+  consultaPosts(db, leitorId).where('m.plano_id', '=', planoId).where('m.dia', '=', dia).where('m.visibilidade', '=', 'public'),
+);
+
 /** The public texts of one plan day, each with the reader's flags. */
 export async function postsPublicosDoDia(db: Db, planoId: number, dia: number, leitorId: number): Promise<LinhaPost[]> {
-  const linhas = await consultaPosts(db, leitorId)
-    .where('m.plano_id', '=', planoId)
-    .where('m.dia', '=', dia)
-    .where('m.visibilidade', '=', 'public')
-    .execute();
-  return linhas.map(linhaPost);
+  return (await postsDoDia(db, planoId, dia, leitorId)).map(linhaPost);
 }
 
 /** One meditation, whatever its visibility, with the reader's flags. */
@@ -192,29 +198,44 @@ export async function acharPost(db: Db, id: number, leitorId: number): Promise<L
   return l && linhaPost(l);
 }
 
+/** More crossing presses than one person's fingers make: a loop this long is a fault, not a race. */
+const TOQUES_CRUZADOS_MAX = 100;
+
 /**
  * Gives or takes back a person's amém: the row is deleted when there, else
- * added. The key (post, person) keeps it to one however the presses cross.
- * Gives the state after the press.
+ * added. Each press flips it exactly once, however the presses cross: a
+ * press that found nothing to delete and then lost the insert to a crossing
+ * press of the same person (ON CONFLICT waits for that one to commit) takes
+ * back what the other gave, as if it had come second. Without that, fifty
+ * presses at once would all answer "given" and leave one amém. The key
+ * (post, person) keeps it to one row; the transaction keeps the count read
+ * after the flip from seeing another flip of the same person (on SQLite it
+ * runs the presses one after the other). Gives the state after the press.
  */
 export async function alternarAmem(db: Db, meditacaoId: number, usuarioId: number, agora: number): Promise<{ meuAmem: boolean; amens: number }> {
-  const tirou = await db.deleteFrom('amens').where('meditacao_id', '=', meditacaoId).where('usuario_id', '=', usuarioId).executeTakeFirst();
-  if (Number(tirou.numDeletedRows) === 0) {
-    await db
-      .insertInto('amens')
-      .values({ meditacao_id: meditacaoId, usuario_id: usuarioId, em: agora })
-      .onConflict((oc) => oc.columns(['meditacao_id', 'usuario_id']).doNothing())
-      .execute();
-  }
-  const r = await db
-    .selectFrom('amens')
-    .select((eb) => [
-      eb.fn.countAll<number>().as('n'),
-      eb.fn.sum<number>(eb.case().when('usuario_id', '=', usuarioId).then(1).else(0).end()).as('meu'),
-    ])
-    .where('meditacao_id', '=', meditacaoId)
-    .executeTakeFirstOrThrow();
-  return { meuAmem: Number(r.meu ?? 0) > 0, amens: Number(r.n) };
+  return db.transaction().execute(async (trx) => {
+    let meuAmem: boolean | undefined;
+    for (let vez = 0; meuAmem === undefined; vez++) {
+      if (vez === TOQUES_CRUZADOS_MAX) throw new Error(`amém: ${vez} toques cruzados no post ${meditacaoId}`);
+      const tirou = await trx.deleteFrom('amens').where('meditacao_id', '=', meditacaoId).where('usuario_id', '=', usuarioId).executeTakeFirst();
+      if (Number(tirou.numDeletedRows) > 0) {
+        meuAmem = false;
+      } else {
+        const deu = await trx
+          .insertInto('amens')
+          .values({ meditacao_id: meditacaoId, usuario_id: usuarioId, em: agora })
+          .onConflict((oc) => oc.columns(['meditacao_id', 'usuario_id']).doNothing())
+          .executeTakeFirst();
+        if (Number(deu.numInsertedOrUpdatedRows ?? 0) > 0) meuAmem = true;
+      }
+    }
+    const r = await trx
+      .selectFrom('amens')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('meditacao_id', '=', meditacaoId)
+      .executeTakeFirstOrThrow();
+    return { meuAmem, amens: Number(r.n) };
+  });
 }
 
 /** Reports on a post that no leader has decided on yet. */

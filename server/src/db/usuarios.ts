@@ -1,4 +1,5 @@
 import type { Db, MudancaUsuario, NovoUsuario, Usuario } from './esquema.js';
+import { consultaPreparada } from './preparadas.js';
 
 /** What a new account starts with; everything else has its default. */
 export type DadosNovoUsuario = Omit<NovoUsuario, 'id' | 'criado_em' | 'atualizado_em'>;
@@ -11,8 +12,11 @@ export async function criarUsuario(db: Db, dados: DadosNovoUsuario, agora: numbe
     .executeTakeFirstOrThrow();
 }
 
+/** Every signed-in request reads its person. */
+const usuarioDoId = consultaPreparada((db: Db, id: number) => db.selectFrom('usuarios').selectAll().where('id', '=', id));
+
 export async function acharUsuario(db: Db, id: number): Promise<Usuario | undefined> {
-  return db.selectFrom('usuarios').selectAll().where('id', '=', id).executeTakeFirst();
+  return (await usuarioDoId(db, id))[0];
 }
 
 /** By national phone digits (see foneNacional). */

@@ -35,27 +35,60 @@ export function noPrazo(data: number, lidaEm: number): boolean {
  * only help, never turn a reading late.
  */
 export class Historico {
-  private readonly porPlano = new Map<string, Map<number, number>>();
+  private porPlano = new Map<string, Map<number, number>>();
+  private totalLido = 0;
+  private primeiraLida: number | undefined;
+
   /** Distinct plan days ever read, in any plan. */
-  readonly total: number;
+  get total(): number {
+    return this.totalLido;
+  }
+
   /** Reading day of the account's first reading; undefined before any. */
-  readonly primeira: number | undefined;
+  get primeira(): number | undefined {
+    return this.primeiraLida;
+  }
+
+  /**
+   * The same as `new Historico([...leituras, l])` for the readings this one
+   * was built from, sharing the other plans' days instead of indexing the
+   * whole history again (`ler` looks at the history before and after).
+   */
+  com(l: Leitura): Historico {
+    const quando = diaDaLeitura(l);
+    const chave = chaveDoPlano(l.plano);
+    const dias = new Map(this.porPlano.get(chave));
+    const antes = dias.get(l.dia);
+    if (antes === undefined || quando < antes) dias.set(l.dia, quando);
+    const novo = new Historico([]);
+    novo.porPlano = new Map(this.porPlano).set(chave, dias);
+    novo.totalLido = this.totalLido + (antes === undefined ? 1 : 0);
+    novo.primeiraLida = this.primeiraLida === undefined || quando < this.primeiraLida ? quando : this.primeiraLida;
+    return novo;
+  }
 
   constructor(leituras: readonly Leitura[]) {
     let total = 0;
     let primeira: number | undefined;
+    // A person's readings come mostly grouped by plan: the plan's map is
+    // looked up again only when the plan changes.
+    let ultimoPlano: IdPlano | undefined;
+    let dias: Map<number, number> | undefined;
     for (const l of leituras) {
       const quando = diaDaLeitura(l);
-      const chave = chaveDoPlano(l.plano);
-      let dias = this.porPlano.get(chave);
-      if (!dias) this.porPlano.set(chave, (dias = new Map()));
+      if (dias === undefined || l.plano !== ultimoPlano) {
+        const chave = chaveDoPlano(l.plano);
+        dias = this.porPlano.get(chave);
+        if (!dias) this.porPlano.set(chave, (dias = new Map()));
+        ultimoPlano = l.plano;
+      }
       const antes = dias.get(l.dia);
       if (antes === undefined) total++;
       if (antes === undefined || quando < antes) dias.set(l.dia, quando);
       if (primeira === undefined || quando < primeira) primeira = quando;
     }
-    this.total = total;
-    this.primeira = primeira;
+    this.totalLido = total;
+    this.primeiraLida = primeira;
   }
 
   /** The reading day a plan day was read on, or undefined when unread. */
@@ -115,15 +148,17 @@ export function contarChama(agenda: Agenda, historico: Historico, hoje: number):
   let mes = Number.NaN;
   let gastas = 0;
 
+  // The walk asks about every plan date several times: the plan days and
+  // their reading days are laid out once, by date, from the first plan date.
+  const de = trechos[0].de;
+  const fim = trechos[trechos.length - 1].ate;
+  const { temDia, lidaEm } = calendarioDeLeituras(agenda, historico, de, fim);
+
   /** The reading day a plan date was read on, undefined when unread or outside every plan. */
-  const lidaNaData = (data: number): number | undefined => {
-    const d = agenda.diaEm(data);
-    return d && historico.lidaEm(d.plano.plano.id, d.dia);
-  };
+  const lidaNaData = (data: number): number | undefined => (data < de || data > fim ? undefined : lidaEm[data - de]);
   const decidir = (data: number) => {
-    const d = agenda.diaEm(data);
-    if (!d) return;
-    const lida = historico.lidaEm(d.plano.plano.id, d.dia);
+    if (data < de || data > fim || temDia[data - de] === 0) return;
+    const lida = lidaEm[data - de];
     if (lida !== undefined && noPrazo(data, lida)) {
       chama++;
       return;
@@ -147,11 +182,10 @@ export function contarChama(agenda: Agenda, historico: Historico, hoje: number):
     return chama + abertos;
   };
 
-  const fim = trechos[trechos.length - 1].ate;
   // Past the last plan's windows nothing can grow any more.
   const ultimo = Math.min(hoje, fim + PRAZO_DIAS);
   let atual = 0;
-  for (let dia = trechos[0].de; dia <= ultimo; dia++) {
+  for (let dia = de; dia <= ultimo; dia++) {
     decidir(dia - PRAZO_DIAS - 1);
     atual = naqueleDia(dia);
     if (atual > melhor) melhor = atual;
@@ -162,6 +196,26 @@ export function contarChama(agenda: Agenda, historico: Historico, hoje: number):
   }
   const folgas = mes === mesDoDia(hoje) ? FOLGAS_POR_MES - gastas : FOLGAS_POR_MES;
   return { chama: atual, melhor, folgas };
+}
+
+/**
+ * For each date from `de` to `fim` (index date − de): whether a plan day
+ * falls on it (1) or not (0), and the reading day it was read on (undefined
+ * when unread or outside every plan). The same answers as agenda.diaEm and
+ * historico.lidaEm date by date, found once per stretch instead.
+ */
+function calendarioDeLeituras(agenda: Agenda, historico: Historico, de: number, fim: number): { temDia: Uint8Array; lidaEm: (number | undefined)[] } {
+  const temDia = new Uint8Array(fim - de + 1);
+  // Holes read as undefined: unread, or outside every plan.
+  const lidaEm = new Array<number | undefined>(fim - de + 1);
+  for (const t of agenda.trechos) {
+    const dias = historico.diasDoPlano(t.plano.plano.id);
+    for (let data = t.de; data <= t.ate; data++) {
+      temDia[data - de] = 1;
+      if (dias.size) lidaEm[data - de] = dias.get(data - t.plano.inicio + 1);
+    }
+  }
+  return { temDia, lidaEm };
 }
 
 /**

@@ -5,7 +5,7 @@
  * time zone must never shift it. Day numbers make the hot loops plain integer
  * arithmetic; keys are built only for what leaves the domain.
  */
-import { inicioDoDiaLeitura, isoDe, isoLeitura } from '@lumerio/comum';
+import { INICIO_DIA_LEITURA_MS, inicioDoDiaLeitura, isoDe, isoLeitura } from '@lumerio/comum';
 import type { ChaveData } from '@lumerio/comum';
 
 export { inicioDoDiaLeitura, isoDe, isoLeitura };
@@ -48,9 +48,20 @@ export function chaveDoDia(numero: number): ChaveData {
   return isoDe(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate()).padStart(10, '0');
 }
 
-/** The day number of the reading day an instant (ms) falls in. */
+/** Day numbers of 1000-01-01 and 9999-12-31: the years a date key can spell with four digits. */
+const PRIMEIRO_DIA = -354_285;
+const ULTIMO_DIA = 2_932_896;
+
+/**
+ * The day number of the reading day an instant (ms) falls in. Plain
+ * arithmetic (it runs for every reading of a year's history on every
+ * `estado`); the same result as the date key of `isoLeitura`, and the same
+ * ErroData for an instant whose reading day no date key can name.
+ */
 export function diaDeLeitura(instante: number): number {
-  return numeroDoDia(isoLeitura(instante));
+  const dia = Math.floor((instante - INICIO_DIA_LEITURA_MS) / MS_DIA);
+  if (!(dia >= PRIMEIRO_DIA && dia <= ULTIMO_DIA)) throw new ErroData(isoLeitura(instante));
+  return dia;
 }
 
 /** The key `dias` days after (or before, when negative) a key. */
@@ -63,10 +74,28 @@ export function diasEntre(de: ChaveData, ate: ChaveData): number {
   return numeroDoDia(ate) - numeroDoDia(de);
 }
 
-/** A month as one ordered number (year × 12 + month − 1) of a day number. */
+/** Day numbers a Date can hold (±100 000 000 days from 1970). */
+const LIMITE_DATE = 100_000_000;
+
+/**
+ * A month as one ordered number (year × 12 + month − 1) of a day number.
+ * The streak asks it for every missed day: the civil calendar in integer
+ * arithmetic (H. Hinnant's days-to-civil) instead of a Date each time, with
+ * the same answers; outside what that covers, the Date as before.
+ */
 export function mesDoDia(numero: number): number {
-  const t = new Date(numero * MS_DIA);
-  return t.getUTCFullYear() * 12 + t.getUTCMonth();
+  if (!Number.isInteger(numero) || Math.abs(numero) > LIMITE_DATE) {
+    const t = new Date(numero * MS_DIA);
+    return t.getUTCFullYear() * 12 + t.getUTCMonth();
+  }
+  const z = numero + 719_468;
+  const era = Math.floor(z / 146_097);
+  const doe = z - era * 146_097;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36_524) - Math.floor(doe / 146_096)) / 365);
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const mes = mp < 10 ? mp + 2 : mp - 10;
+  return (yoe + era * 400 + (mes <= 1 ? 1 : 0)) * 12 + mes;
 }
 
 /** "YYYY-MM" of a date key. */

@@ -102,10 +102,12 @@ export type ResultadoLer =
 /**
  * `ler`: checks the request, and for a first reading gives the reading to
  * store, the new state and the party record, measured before and after.
- * `nomesLivros` maps book codes to the names the party shows.
+ * `nomesLivros` maps book codes to the names the party shows; `estadoAntes`
+ * is estadoDeLeitura of these same readings at this same reading day, when
+ * the caller already holds it.
  */
 export function lerDia(
-  entrada: EntradaLeitura & { nomesLivros?: Readonly<Record<string, string>> },
+  entrada: EntradaLeitura & { nomesLivros?: Readonly<Record<string, string>>; estadoAntes?: EstadoLeitura },
   pedido: PedidoLeitura,
 ): ResultadoLer {
   const { agenda, agora } = entrada;
@@ -113,12 +115,12 @@ export function lerDia(
   const antes = new Historico(entrada.leituras);
   const avaliado = avaliarLeitura(agenda, antes, hoje, pedido.plano, pedido.dia);
   if (avaliado.tipo === 'recusa') return avaliado;
-  const estadoAntes = calcular(agenda, antes, hoje);
+  const estadoAntes = entrada.estadoAntes ?? calcular(agenda, antes, hoje);
   if (avaliado.tipo === 'repetida') return { tipo: 'repetida', estado: estadoAntes };
 
   const { plano: p, dia } = avaliado;
   const leitura: Leitura = { plano: p.plano.id, dia, lidaEm: agora };
-  const depois = new Historico([...entrada.leituras, leitura]);
+  const depois = antes.com(leitura);
   const estado = calcular(agenda, depois, hoje);
   const festa = montarFesta({
     geralAntes: estadoAntes.numeros.lidosGeral,

@@ -7,4 +7,6 @@ export interface Contexto {
   db: Db;
   config: Config;
   relogio: Relogio;
+  /** Multiplies the attempt limits of the route modules (construirApp's option). */
+  fatorLimites?: number;
 }

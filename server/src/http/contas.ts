@@ -108,7 +108,7 @@ async function abrirSessao(db: Db, usuarioId: number, agora: number): Promise<{ 
 
 export async function rotasContas(app: FastifyInstance, ctx: Contexto) {
   const { db, config, relogio } = ctx;
-  const limites = new Limitador(relogio);
+  const limites = new Limitador(relogio, ctx.fatorLimites);
 
   function conviteRecusado(situacao: 'desconhecido' | 'vencido' | 'esgotado'): ErroHttp {
     const frase = { desconhecido: MSG.conviteDesconhecido, vencido: MSG.conviteVencido, esgotado: MSG.conviteEsgotado }[situacao];

@@ -13,6 +13,8 @@ export const MENSAGENS = {
   falhaInterna: 'Algo falhou do nosso lado. Tente de novo.',
   jsonInvalido: 'O corpo do pedido não é um JSON válido.',
   corpoVazio: 'O corpo do pedido está vazio. Envie um objeto JSON, mesmo que seja {}.',
+  caractereNulo: 'O pedido tem um caractere nulo (\\u0000), que não é aceito em nenhum campo.',
+  fundoDemais: 'O corpo do pedido tem níveis demais, um dentro do outro.',
   tipoDeConteudo: 'Envie os dados em JSON, com o cabeçalho content-type: application/json.',
   grandeDemais: 'O pedido é grande demais.',
   tamanhoNaoConfere: 'O tamanho declarado do pedido não confere com o que chegou.',

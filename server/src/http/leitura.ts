@@ -7,9 +7,9 @@ import type { Config } from '../config.js';
 import { agendaDoBanco } from '../db/agenda.js';
 import type { Usuario } from '../db/esquema.js';
 import { gravarEvento } from '../db/eventos.js';
+import { historicoDoUsuario } from '../db/historicos.js';
 import { gravarLeitura, listarLeituras } from '../db/leituras.js';
 import { acharMeditacao, apagarMeditacao, guardarMeditacao, listarMeditacoes } from '../db/meditacoes.js';
-import { acharUsuario } from '../db/usuarios.js';
 import {
   avaliarMeditacao,
   dataDoDia,
@@ -25,9 +25,10 @@ import {
   type RegraRevisao,
 } from '../domain/index.js';
 import type { Contexto } from '../estado/contexto.js';
+import { calculoGuardado, guardarCalculo } from '../estado/leitura.js';
 import { montarEstado } from '../estado/montar.js';
 import { sessaoDe } from './autenticacao.js';
-import { ErroHttp, naoEncontrado } from './erros.js';
+import { ErroHttp } from './erros.js';
 import { VAZIO } from './esquemas.js';
 
 /*
@@ -40,6 +41,8 @@ import { VAZIO } from './esquemas.js';
 /** A plan id, sent back as the state gave it: the database's whole number. */
 const PLANO = { type: 'integer', minimum: 1 } as const;
 const DIA = { type: 'integer', minimum: 1 } as const;
+/** Plan days are `integer` columns: PostgreSQL refuses a larger number in a query (and no plan is that long). */
+const DIA_NO_BANCO = 2 ** 31 - 1;
 
 const ESQUEMA_LER = {
   type: 'object',
@@ -93,12 +96,21 @@ export interface OpcoesLeitura extends Contexto {
  * translation the plan was built from (the ones in its titles), else the
  * usual Portuguese names.
  */
-export function nomesDosLivros(config: Config, traducao: string | null | undefined): Record<string, string> {
-  const nomes: Record<string, string> = Object.fromEntries(LIVROS.map((l) => [l.id, l.nome]));
+export function nomesDosLivros(config: Config, traducao: string | null | undefined): Readonly<Record<string, string>> {
   const importada = traducao ? acharTraducaoImportada(config, traducao) : null;
-  for (const l of importada?.livros ?? []) if (l.nome) nomes[l.id] = l.nome;
+  if (!importada) return NOMES_PADRAO;
+  // The manifest is read again only when its file changes, and its records with it.
+  let nomes = nomesPorTraducao.get(importada);
+  if (!nomes) {
+    nomes = { ...NOMES_PADRAO };
+    for (const l of importada.livros) if (l.nome) nomes[l.id] = l.nome;
+    nomesPorTraducao.set(importada, nomes);
+  }
   return nomes;
 }
+
+const NOMES_PADRAO: Readonly<Record<string, string>> = Object.fromEntries(LIVROS.map((l) => [l.id, l.nome]));
+const nomesPorTraducao = new WeakMap<object, Record<string, string>>();
 
 /**
  * Per account, against a script or a stuck button flooding the review queue;
@@ -110,21 +122,24 @@ export async function rotasLeitura(app: FastifyInstance, opcoes: OpcoesLeitura) 
   const { db, config, relogio } = opcoes;
   const ctx: Contexto = { db, config, relogio };
   const regra = opcoes.revisao ?? REGRA_REVISAO_PADRAO;
-  const limites = new Limitador(relogio);
+  const limites = new Limitador(relogio, opcoes.fatorLimites);
 
+  /** The session lookup already read the person's row. */
   async function usuarioDe(request: FastifyRequest): Promise<Usuario> {
-    const usuario = await acharUsuario(db, sessaoDe(request).usuarioId);
-    if (!usuario) throw naoEncontrado();
-    return usuario;
+    return sessaoDe(request).usuario;
   }
 
   app.post<{ Body: CorpoLer }>('/ler', { config: { sessao: 'exigida' }, schema: { body: ESQUEMA_LER } }, async (request): Promise<RespostaLer> => {
     const usuario = await usuarioDe(request);
-    const [agendaDb, leituras] = await Promise.all([agendaDoBanco(db), listarLeituras(db, usuario.id)]);
+    // A refused request leaves the database as it was: the copy of the readings is not built here.
+    const [agendaDb, historico] = await Promise.all([agendaDoBanco(db), historicoDoUsuario(db, usuario.id, false)]);
     const { agenda } = agendaDb;
     const agora = relogio.agora();
+    const hoje = diaDeLeitura(agora);
     const nomesLivros = nomesDosLivros(config, agendaDb.plano(request.body.plano)?.traducao);
-    const r = lerDia({ agora, agenda, leituras, nomesLivros }, request.body);
+    // What `estado` computed from these same readings today, when still in memory.
+    const estadoAntes = calculoGuardado(db, usuario.id, historico.versao, agendaDb.assinatura, hoje);
+    const r = lerDia({ agora, agenda, leituras: historico.leituras, nomesLivros, estadoAntes }, request.body);
     if (r.tipo === 'recusa') throw new ErroHttp(r.status, r.erro);
 
     let festa: Festa | undefined;
@@ -139,7 +154,14 @@ export async function rotasLeitura(app: FastifyInstance, opcoes: OpcoesLeitura) 
         vale: noPrazo(dataDoDia(p, r.leitura.dia), diaDeLeitura(agora)),
       });
       // A twin request stored it first: that one carries the party.
-      if (gravou) festa = r.festa;
+      if (gravou) {
+        festa = r.festa;
+        // The stored row moved the readings one version on (one trigger step): the new state is the one
+        // lerDia computed. Had anything else changed them meanwhile, their version is further on and this one is never asked for.
+        guardarCalculo(db, usuario.id, historico.versao < 0 ? -1 : historico.versao + 1, agendaDb.assinatura, hoje, r.estado, false);
+      }
+    } else {
+      guardarCalculo(db, usuario.id, historico.versao, agendaDb.assinatura, hoje, r.estado, false);
     }
     const estado = await montarEstado(ctx, usuario);
     return festa ? { ...estado, festa } : estado;
@@ -152,9 +174,9 @@ export async function rotasLeitura(app: FastifyInstance, opcoes: OpcoesLeitura) 
       const usuario = await usuarioDe(request);
       limites.contar(`meditacao:${usuario.id}`, LIMITE_MEDITACAO, reply);
       const corpo = request.body;
-      const [{ agenda }, leituras] = await Promise.all([agendaDoBanco(db), listarLeituras(db, usuario.id)]);
+      const [{ agenda }, { leituras }] = await Promise.all([agendaDoBanco(db), historicoDoUsuario(db, usuario.id, false)]);
       const achado = agenda.plano(corpo.plano);
-      const anterior = achado && Number.isSafeInteger(corpo.dia) ? await acharMeditacao(db, usuario.id, Number(achado.plano.id), corpo.dia) : undefined;
+      const anterior = achado && corpo.dia <= DIA_NO_BANCO ? await acharMeditacao(db, usuario.id, Number(achado.plano.id), corpo.dia) : undefined;
       const alvo = diaParaMeditar(agenda, new Historico(leituras), diaDeLeitura(relogio.agora()), corpo.plano, corpo.dia, anterior !== undefined);
       if ('tipo' in alvo) throw new ErroHttp(alvo.status, alvo.erro);
 

@@ -49,7 +49,11 @@ export function fraseDeEspera(ms: number): string {
 export class Limitador {
   private readonly janelas = new Map<string, { inicio: number; n: number; janelaMs: number }>();
 
-  constructor(private readonly relogio: Relogio) {}
+  /** `fator` multiplies every maximum (construirApp's `fatorLimites`). */
+  constructor(
+    private readonly relogio: Relogio,
+    private readonly fator = 1,
+  ) {}
 
   private janelaAtual(chave: string) {
     const j = this.janelas.get(chave);
@@ -67,14 +71,14 @@ export class Limitador {
   /** Refuses with 429 when the key has used up its window; counts nothing. */
   conferir(chave: string, limite: Limite, reply?: FastifyReply): void {
     const j = this.janelaAtual(chave);
-    if (j && j.n >= limite.maximo) this.recusar(j, reply);
+    if (j && j.n >= limite.maximo * this.fator) this.recusar(j, reply);
   }
 
   /** Counts one attempt, refusing with 429 when the window is already used up. */
   contar(chave: string, limite: Limite, reply?: FastifyReply): void {
     const j = this.janelaAtual(chave);
     if (j) {
-      if (j.n >= limite.maximo) this.recusar(j, reply);
+      if (j.n >= limite.maximo * this.fator) this.recusar(j, reply);
       j.n++;
       return;
     }

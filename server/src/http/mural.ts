@@ -128,8 +128,8 @@ function postDoMural(l: LinhaPost, leitorId: number): PostDoMural {
 
 const ok = { ok: true } as const;
 
-export async function rotasMural(app: FastifyInstance, { db, config, relogio }: Contexto) {
-  const limites = new Limitador(relogio);
+export async function rotasMural(app: FastifyInstance, { db, config, relogio, fatorLimites }: Contexto) {
+  const limites = new Limitador(relogio, fatorLimites);
 
   async function leitorDe(usuarioId: number): Promise<Leitor & { lista: number[] }> {
     const lista = await pessoasOcultas(db, usuarioId);

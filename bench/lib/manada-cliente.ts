@@ -1,0 +1,142 @@
+/*
+ * The morning herd's phones, as one process beside the server: each person
+ * arrives at a moment of the window (drawn from a seeded generator, spread
+ * as independent arrivals are), opens one connection of their own and does
+ * what the app does on opening: `estado`, then the Wall, then the first
+ * chapter of today's reading in the person's translation (with
+ * accept-encoding "br, gzip", as a phone asks). The next request waits for
+ * the answer before it.
+ *
+ * Every answer is timed from the moment its request is sent to its last
+ * byte; the arrivals do not wait for the server, so a slow server makes a
+ * queue instead of fewer requests. argv[2]: the order (JSON), argv[3]: the
+ * file for the summary.
+ */
+import http from 'node:http';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { Aleatorio } from './aleatorio';
+
+export interface PedidoManada {
+  url: string;
+  tokens: string[];
+  /** The window the arrivals fall in. */
+  segundos: number;
+  semente: number;
+}
+
+export type TipoPedido = 'estado' | 'mural' | 'capitulo';
+
+export interface Latencias {
+  n: number;
+  p50: number;
+  p99: number;
+  max: number;
+}
+
+export interface ResultadoManada {
+  pessoas: number;
+  pedidos: number;
+  /** Requests that failed (no answer, or not 200), with the first few reasons. */
+  erros: number;
+  exemplosDeErro: string[];
+  /** Seconds from the first arrival to the last answer. */
+  duracao: number;
+  porTipo: Record<TipoPedido, Latencias>;
+  todos: Latencias;
+  /** Bytes of the chapter files as sent (compressed). */
+  bytesCapitulos: number;
+}
+
+interface Resposta {
+  status: number;
+  corpo: Buffer;
+  ms: number;
+}
+
+function pedir(agente: http.Agent, url: URL, caminho: string, cabecalhos: Record<string, string>): Promise<Resposta> {
+  return new Promise((resolve, reject) => {
+    const inicio = process.hrtime.bigint();
+    const req = http.request({ host: url.hostname, port: url.port, path: caminho, method: 'GET', agent: agente, headers: cabecalhos }, (res) => {
+      const partes: Buffer[] = [];
+      res.on('data', (p: Buffer) => partes.push(p));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, corpo: Buffer.concat(partes), ms: Number(process.hrtime.bigint() - inicio) / 1e6 }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function resumir(ms: number[]): Latencias {
+  const v = [...ms].sort((a, b) => a - b);
+  const q = (f: number) => (v.length ? v[Math.min(v.length - 1, Math.ceil(f * v.length) - 1)] : 0);
+  return { n: v.length, p50: q(0.5), p99: q(0.99), max: v.length ? v[v.length - 1] : 0 };
+}
+
+async function main() {
+  const pedido = JSON.parse(readFileSync(process.argv[2], 'utf8')) as PedidoManada;
+  const url = new URL(pedido.url);
+  const a = new Aleatorio(pedido.semente);
+  const chegadas = pedido.tokens.map(() => a.proximo() * pedido.segundos * 1000).sort((x, y) => x - y);
+  const tempos: Record<TipoPedido, number[]> = { estado: [], mural: [], capitulo: [] };
+  const exemplos: string[] = [];
+  let erros = 0;
+  let bytesCapitulos = 0;
+  const falhou = (motivo: string) => {
+    erros++;
+    if (exemplos.length < 5) exemplos.push(motivo);
+  };
+
+  const abrirApp = async (token: string) => {
+    // One phone, one connection, kept for its three requests.
+    const agente = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const base = { accept: 'application/json', 'x-cliente': 'android', authorization: `Bearer ${token}` };
+    try {
+      const e = await pedir(agente, url, '/api/estado', base);
+      tempos.estado.push(e.ms);
+      if (e.status !== 200) return falhou(`estado ${e.status} ${e.corpo.toString().slice(0, 120)}`);
+      const estado = JSON.parse(e.corpo.toString()) as { hoje?: { refs: [string, number][] }; usuario: { traducao?: string }; traducoes: { id: string }[] };
+      const m = await pedir(agente, url, '/api/mural', base);
+      tempos.mural.push(m.ms);
+      if (m.status !== 200) return falhou(`mural ${m.status} ${m.corpo.toString().slice(0, 120)}`);
+      const ref = estado.hoje?.refs[0];
+      if (!ref) return falhou('estado sem hoje.refs');
+      const traducao = estado.usuario.traducao ?? estado.traducoes[0]?.id;
+      const c = await pedir(agente, url, `/data/biblia/${traducao}/${ref[0]}.${ref[1]}.json`, { 'accept-encoding': 'br, gzip' });
+      tempos.capitulo.push(c.ms);
+      if (c.status !== 200) return falhou(`capítulo ${c.status}`);
+      bytesCapitulos += c.corpo.length;
+    } catch (erro) {
+      falhou(`sem resposta: ${(erro as Error).message}`);
+    } finally {
+      agente.destroy();
+    }
+  };
+
+  const inicio = performance.now();
+  const abertos: Promise<void>[] = [];
+  for (let i = 0; i < pedido.tokens.length; i++) {
+    const espera = chegadas[i] - (performance.now() - inicio);
+    if (espera > 0) await new Promise((r) => setTimeout(r, espera));
+    abertos.push(abrirApp(pedido.tokens[i]));
+  }
+  await Promise.all(abertos);
+  const duracao = (performance.now() - inicio) / 1000;
+
+  const resultado: ResultadoManada = {
+    pessoas: pedido.tokens.length,
+    pedidos: tempos.estado.length + tempos.mural.length + tempos.capitulo.length,
+    erros,
+    exemplosDeErro: exemplos,
+    duracao,
+    porTipo: { estado: resumir(tempos.estado), mural: resumir(tempos.mural), capitulo: resumir(tempos.capitulo) },
+    todos: resumir([...tempos.estado, ...tempos.mural, ...tempos.capitulo]),
+    bytesCapitulos,
+  };
+  writeFileSync(process.argv[3], JSON.stringify(resultado));
+}
+
+main().catch((erro) => {
+  process.stderr.write(`manada: ${(erro as Error).stack ?? erro}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,263 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
+import { historicoDoUsuario } from '../src/db/historicos.js';
+import { gravarLeitura, leitoresRecentes, listarLeituras } from '../src/db/leituras.js';
+import { acharMeditacao, guardarMeditacao } from '../src/db/meditacoes.js';
+import { bloquearPessoa, desbloquearPessoa, pessoasOcultas } from '../src/db/mural.js';
+import { apagarUsuario, atualizarUsuario } from '../src/db/usuarios.js';
+import { comunidadeDe, criarAgenda, estadoDeLeitura, isoLeitura, LIMITE_NOMES, meditacaoDoDia, type Leitura } from '../src/domain/index.js';
+import { listarPlanosComDias, salvarPlano } from '../src/planos/repositorio.js';
+import { criarAmbiente, NO_PG, type Ambiente } from './apoio.js';
+import { pessoa, relogioEm, semearPlanos, utc, type Pessoa, type Planos } from './apoio-leitura.js';
+
+/*
+ * What `estado` and `ler` no longer read row by row must stay exactly what
+ * the rows say: the copy of each person's readings kept by the database's
+ * triggers, the readers' count per plan day, the single query of `estado`,
+ * and the rules' answer kept in memory per version. Each is held here to the
+ * plain way — the rows themselves, listarLeituras, the separate queries and
+ * estadoDeLeitura — while readings come in through `ler`, through other
+ * writers, are deleted and changed, the clock moves both ways, plans arrive,
+ * people block each other and change their names. On SQLite and, with
+ * TEST_DATABASE_URL, on PostgreSQL.
+ */
+
+let amb: Ambiente;
+let planos: Planos;
+before(async () => {
+  amb = await criarAmbiente();
+  planos = await semearPlanos(amb);
+});
+after(() => amb.fechar());
+
+/** A seeded generator (mulberry32): the same sequence on every run. */
+class Aleatorio {
+  constructor(private estado: number) {}
+  proximo(): number {
+    let t = (this.estado = (this.estado + 0x6d2b79f5) >>> 0);
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  }
+  inteiro(de: number, ate: number): number {
+    return de + Math.floor(this.proximo() * (ate - de + 1));
+  }
+  escolher<T>(lista: readonly T[]): T {
+    return lista[Math.floor(this.proximo() * lista.length)];
+  }
+  embaralhar<T>(lista: T[]): T[] {
+    for (let i = lista.length - 1; i > 0; i--) {
+      const j = Math.floor(this.proximo() * (i + 1));
+      [lista[i], lista[j]] = [lista[j], lista[i]];
+    }
+    return lista;
+  }
+}
+
+const chave = (l: Leitura) => `${l.plano}:${l.dia}:${l.lidaEm}`;
+const ordenadas = (ls: Leitura[]) => ls.map(chave).sort();
+
+/** The copy, read back, holds exactly the person's rows. */
+async function copiaConfere(usuarioId: number, rotulo: string) {
+  const copia = await historicoDoUsuario(amb.banco.db, usuarioId);
+  assert.deepEqual(ordenadas(copia.leituras), ordenadas(await listarLeituras(amb.banco.db, usuarioId)), `${rotulo}: cópia das leituras`);
+  return copia.versao;
+}
+
+/** The readers' count of every plan day, against a count of the rows. */
+async function contagemConfere(rotulo: string) {
+  const db = amb.banco.db;
+  const linhas = await db.selectFrom('leituras').select((eb) => ['plano_id', 'dia', eb.fn.countAll<number>().as('n')]).groupBy(['plano_id', 'dia']).execute();
+  const contados = await db.selectFrom('leitores_dia').select(['plano_id', 'dia', 'total']).where('total', '>', 0).execute();
+  const texto = (ls: { plano_id: number; dia: number; n?: number; total?: number }[]) =>
+    ls.map((l) => `${Number(l.plano_id)}:${Number(l.dia)}=${Number(l.n ?? l.total)}`).sort();
+  assert.deepEqual(texto(contados), texto(linhas), `${rotulo}: leitores por dia`);
+}
+
+/**
+ * The reading fields of `estado` the plain way, as the server computed them
+ * before: every row, every plan, and one query per part.
+ */
+async function estadoDeReferencia(usuarioId: number) {
+  const db = amb.banco.db;
+  const agenda = criarAgenda(
+    (await listarPlanosComDias(db)).map((p) => ({ id: p.id, nome: p.nome, inicio: p.inicio, dias: p.dias.map(({ dia, titulo, refs, min }) => ({ dia, titulo, refs, min })) })),
+  );
+  const leituras = await listarLeituras(db, usuarioId);
+  if (agenda.planos.length === 0 && leituras.length === 0) return {};
+  const { diaDeHoje, ...campos } = estadoDeLeitura({ agora: amb.relogio.agora(), agenda, leituras });
+  const estado: Record<string, unknown> = { ...campos, comunidade: { total: 0, nomes: [] } };
+  if (!diaDeHoje) return estado;
+  const planoId = Number(diaDeHoje.plano);
+  const meditacao = await acharMeditacao(db, usuarioId, planoId, diaDeHoje.dia);
+  const ocultos = await pessoasOcultas(db, usuarioId);
+  const { n } = await db
+    .selectFrom('leituras')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('plano_id', '=', planoId)
+    .where('dia', '=', diaDeHoje.dia)
+    .executeTakeFirstOrThrow();
+  const recentes = await leitoresRecentes(db, planoId, diaDeHoje.dia, { limite: LIMITE_NOMES, fora: ocultos });
+  const doDia = meditacaoDoDia(meditacao ? [meditacao] : [], diaDeHoje);
+  if (doDia) estado.meditacao = doDia;
+  estado.comunidade = { total: Number(n), nomes: comunidadeDe(recentes, ocultos).nomes ?? [] };
+  return estado;
+}
+
+async function estadoConfere(p: Pessoa, rotulo: string) {
+  const r = await p.estado();
+  assert.equal(r.status, 200, `${rotulo}: ${r.erro}`);
+  const { usuario: _u, traducoes: _t, ...leitura } = r.json;
+  assert.deepEqual(leitura, await estadoDeReferencia(p.id), `${rotulo}: estado`);
+}
+
+/** A reading stored by someone other than the server (an admin tool, a restore, by hand). */
+async function inserirPorFora(usuarioId: number, plano: number, dia: number, lidaEm: number) {
+  await amb.banco.db
+    .insertInto('leituras')
+    .values({ usuario_id: usuarioId, plano_id: plano, dia, dia_leitura: isoLeitura(lidaEm), lida_em: lidaEm, vale: 1 })
+    .onConflict((oc) => oc.columns(['usuario_id', 'plano_id', 'dia']).doNothing())
+    .execute();
+}
+
+describe('a cópia das leituras e a contagem de leitores', () => {
+  test('seguem as linhas: ler, outro escritor, apagar, mudar, e a versão só sobe', async () => {
+    const db = amb.banco.db;
+    const ana = await pessoa(amb, 'Ana Cópia');
+    const bia = await pessoa(amb, 'Bia Cópia');
+    relogioEm(amb, '2027-01-10T12:00');
+    // Before anything asked for it, nothing is kept: readings go only to the rows.
+    await inserirPorFora(ana.id, planos.ano, 1, utc('2027-01-01T09:00'));
+    assert.equal(await db.selectFrom('historicos_leitura').select('usuario_id').where('usuario_id', '=', ana.id).executeTakeFirst(), undefined);
+
+    const versoes: number[] = [await copiaConfere(ana.id, 'construída')];
+    const passos: [string, () => Promise<unknown>][] = [
+      ['ler', () => ana.ler(planos.ano, 2)],
+      ['ler de novo o mesmo dia', () => ana.ler(planos.ano, 2)],
+      ['outro escritor', () => inserirPorFora(ana.id, planos.ano, 3, utc('2027-01-03T10:00'))],
+      ['gravarLeitura', () => gravarLeitura(db, { usuarioId: ana.id, planoId: planos.ano, dia: 4, diaLeitura: '2027-01-10', lidaEm: utc('2027-01-10T12:00'), vale: false })],
+      ['apagar uma leitura', () => db.deleteFrom('leituras').where('usuario_id', '=', ana.id).where('dia', '=', 3).execute()],
+      ['mudar o instante de uma', () => db.updateTable('leituras').set({ lida_em: utc('2027-01-02T20:00') }).where('usuario_id', '=', ana.id).where('dia', '=', 2).execute()],
+      ['passar a leitura para outra pessoa', () => db.updateTable('leituras').set({ usuario_id: bia.id }).where('usuario_id', '=', ana.id).where('dia', '=', 4).execute()],
+      ['ler outra vez depois da mudança', () => ana.ler(planos.ano, 5)],
+    ];
+    await copiaConfere(bia.id, 'outra pessoa, construída');
+    for (const [rotulo, fazer] of passos) {
+      await fazer();
+      versoes.push(await copiaConfere(ana.id, rotulo));
+      await copiaConfere(bia.id, `${rotulo} (a outra pessoa)`);
+      await contagemConfere(rotulo);
+      await estadoConfere(ana, rotulo);
+      await estadoConfere(bia, `${rotulo} (a outra pessoa)`);
+    }
+    // "ler de novo" changed nothing, so neither did the version; every change moved it on.
+    assert.deepEqual(
+      versoes.map((v, i) => (i === 0 ? 'início' : v > versoes[i - 1] ? 'subiu' : v === versoes[i - 1] ? 'igual' : 'desceu')),
+      ['início', 'subiu', 'igual', 'subiu', 'subiu', 'subiu', 'subiu', 'subiu', 'subiu'],
+    );
+
+    // The account deleted: its copy and its readings' counts go with it.
+    await apagarUsuario(db, ana.id);
+    assert.equal(await db.selectFrom('historicos_leitura').select('usuario_id').where('usuario_id', '=', ana.id).executeTakeFirst(), undefined);
+    await contagemConfere('conta apagada');
+  });
+
+  test('leituras ao mesmo tempo, da mesma pessoa e de várias, entram todas na cópia e na contagem', async () => {
+    relogioEm(amb, '2027-02-20T12:00');
+    const eu = await pessoa(amb, 'Caio Pressa');
+    await eu.estado();
+    const outras = await Promise.all(Array.from({ length: 8 }, (_, i) => pessoa(amb, `Gente ${i}`)));
+    const respostas = await Promise.all([
+      ...Array.from({ length: 30 }, (_, i) => eu.ler(planos.ano, i + 1)),
+      // The same day twice at once: one reading, one party.
+      eu.ler(planos.ano, 31),
+      eu.ler(planos.ano, 31),
+      ...outras.map((o) => o.ler(planos.ano, 50)),
+    ]);
+    assert.deepEqual([...new Set(respostas.map((r) => r.status))], [200]);
+    assert.equal(respostas.slice(30, 32).filter((r) => r.json.festa).length, 1);
+    assert.equal((await listarLeituras(amb.banco.db, eu.id)).length, 31);
+    await copiaConfere(eu.id, 'leituras juntas');
+    await contagemConfere('leituras juntas');
+    await estadoConfere(eu, 'leituras juntas');
+    for (const o of outras) await estadoConfere(o, 'leituras juntas (outras)');
+  });
+});
+
+describe('o estado pelo caminho curto é o estado calculado das linhas', () => {
+  test('uma sequência sorteada de leituras, relógio, planos, bloqueios, nomes e meditações', async () => {
+    const db = amb.banco.db;
+    const a = new Aleatorio(20_27);
+    const gente = await Promise.all(['Davi Sorte', 'Eva Sorte', 'Fábio Sorte', 'Gil Sorte'].map((n) => pessoa(amb, n)));
+    // Two of them read at the same instant: the faces' tie is broken by the reading's id.
+    relogioEm(amb, '2027-01-05T10:00');
+    await Promise.all(gente.slice(0, 2).map((p) => p.ler(planos.ano, 5)));
+    let dias = 4;
+    let planoExtra = false;
+    const acoes: [string, () => Promise<unknown>][] = [
+      ['ler hoje', () => a.escolher(gente).ler(planos.ano, Math.min(60, dias + 1))],
+      ['ler um dia atrasado', () => a.escolher(gente).ler(planos.ano, a.inteiro(1, Math.min(60, dias + 1)))],
+      ['o relógio anda', async () => (dias = Math.min(70, dias + a.inteiro(1, 3)))],
+      ['o relógio volta', async () => (dias = Math.max(0, dias - a.inteiro(1, 2)))],
+      ['outro escritor', () => inserirPorFora(a.escolher(gente).id, planos.ano, a.inteiro(1, 30), utc('2027-01-01T09:00') + a.inteiro(0, 20) * 86_400_000)],
+      ['apagar', () => db.deleteFrom('leituras').where('usuario_id', '=', a.escolher(gente).id).where('dia', '=', a.inteiro(1, 30)).execute()],
+      ['bloquear', async () => {
+        const [x, y] = a.embaralhar([...gente]);
+        await bloquearPessoa(db, x.id, y.id, amb.relogio.agora());
+      }],
+      ['desbloquear', async () => {
+        const [x, y] = a.embaralhar([...gente]);
+        await desbloquearPessoa(db, x.id, y.id);
+      }],
+      ['mudar de nome', () => atualizarUsuario(db, a.escolher(gente).id, { nome: a.escolher(['Zé', '  ', 'Ana Maria', 'Davi Sorte']) }, amb.relogio.agora())],
+      ['meditar', async () => {
+        const p = a.escolher(gente);
+        const dia = Math.min(60, Math.max(1, dias + 1));
+        await guardarMeditacao(db, { usuarioId: p.id, planoId: planos.ano, dia, texto: `texto ${a.inteiro(1, 99)}`, visibilidade: a.escolher(['private', 'public'] as const), agora: amb.relogio.agora() });
+      }],
+      ['um plano novo', async () => {
+        if (planoExtra) return;
+        planoExtra = true;
+        await salvarPlano(db, { nome: 'Depois', inicio: '2027-03-05', traducao: null, dias: [1, 2, 3].map((d) => ({ dia: d, titulo: `Depois ${d}`, refs: [['PSA', d]], min: 3 })) }, amb.relogio.agora());
+      }],
+    ];
+    for (let passo = 0; passo < 90; passo++) {
+      const [rotulo, fazer] = a.escolher(acoes);
+      await fazer();
+      amb.relogio.definir(utc('2027-01-01T10:00') + dias * 86_400_000);
+      for (const p of gente) await estadoConfere(p, `passo ${passo}, ${rotulo}, dia ${dias + 1}`);
+    }
+    await contagemConfere('fim da sequência');
+    for (const p of gente) await copiaConfere(p.id, 'fim da sequência');
+  });
+});
+
+describe('as leituras preparadas', () => {
+  test('enquanto uma transação está aberta na conexão, não veem o que ela ainda não gravou', { skip: NO_PG && 'só no SQLite: uma conexão para tudo' }, async () => {
+    const db = amb.banco.db;
+    const p = await pessoa(amb, 'Hugo Transação');
+    relogioEm(amb, '2027-01-20T12:00');
+    await p.estado();
+    let dentro!: () => void;
+    const esperando = new Promise<void>((r) => (dentro = r));
+    let soltar!: () => void;
+    const solto = new Promise<void>((r) => (soltar = r));
+    const transacao = db
+      .transaction()
+      .execute(async (trx) => {
+        await sql`insert into leituras (usuario_id, plano_id, dia, dia_leitura, lida_em, vale) values (${p.id}, ${planos.ano}, 20, '2027-01-20', ${amb.relogio.agora()}, 1)`.execute(trx);
+        dentro();
+        await solto;
+        throw new Error('desfeita');
+      })
+      .catch(() => undefined);
+    await esperando;
+    // Asked while the transaction holds the row: the read waits its turn and sees the rollback's world.
+    const lido = historicoDoUsuario(db, p.id);
+    soltar();
+    await transacao;
+    assert.equal((await lido).leituras.some((l) => l.dia === 20 && Number(l.plano) === planos.ano), false);
+    await copiaConfere(p.id, 'depois da transação desfeita');
+  });
+});
