@@ -52,7 +52,12 @@ async function iniciar() {
   const porta = typeof endereco === 'object' && endereco ? endereco.port : config.porta;
   process.stdout.write(`PORTA ${porta} ${Buffer.byteLength(teto)}\n`);
 
+  let parando = false;
   const parar = async () => {
+    // A second signal, or a connection that keeps the close waiting: out now.
+    if (parando) process.exit(0);
+    parando = true;
+    setTimeout(() => process.exit(0), 5_000).unref();
     await app.close();
     await banco.fechar();
     process.exit(0);
