@@ -112,20 +112,30 @@ function main() {
       const status: Record<string, number> = {};
       for (const [codigo, { count }] of Object.entries(r.statusCodeStats ?? {})) status[codigo] = Number(count);
       const ok = Object.entries(status).filter(([c]) => c.startsWith('2')).reduce((s, [, n]) => s + n, 0);
+      // A run of a fixed amount ends at the next whole second of autocannon's
+      // ticker after its last answer, so its duration can be up to a second
+      // long: the rate goes from the first request sent to the last answer.
+      const segundos = pedido.quantidade && ultimaResposta > inicio ? (ultimaResposta - inicio) / 1000 : r.duration;
       const resultado: ResultadoCanhao = {
         respostas: ok,
-        porSegundo: ok / r.duration,
+        porSegundo: ok / segundos,
         latencia: { media: r.latency.average, p50: r.latency.p50, p90: r.latency.p90, p99: r.latency.p99, max: r.latency.max },
         erros: r.errors,
         timeouts: r.timeouts,
         nao2xx: r.non2xx,
         status,
-        segundos: r.duration,
+        segundos,
         ...(leituras.length ? { aceitos } : {}),
       };
       writeFileSync(process.argv[3], JSON.stringify(resultado));
     },
   );
+  let inicio = 0;
+  let ultimaResposta = 0;
+  if (pedido.quantidade) {
+    instancia.once('start', () => (inicio = performance.now()));
+    instancia.on('response', () => (ultimaResposta = performance.now()));
+  }
   process.once('SIGINT', () => instancia.stop());
 }
 

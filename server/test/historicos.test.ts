@@ -5,8 +5,9 @@ import { historicoDoUsuario } from '../src/db/historicos.js';
 import { gravarLeitura, leitoresRecentes, listarLeituras } from '../src/db/leituras.js';
 import { acharMeditacao, guardarMeditacao } from '../src/db/meditacoes.js';
 import { bloquearPessoa, desbloquearPessoa, pessoasOcultas } from '../src/db/mural.js';
-import { apagarUsuario, atualizarUsuario } from '../src/db/usuarios.js';
+import { acharUsuario, apagarUsuario, atualizarUsuario } from '../src/db/usuarios.js';
 import { comunidadeDe, criarAgenda, estadoDeLeitura, isoLeitura, LIMITE_NOMES, meditacaoDoDia, type Leitura } from '../src/domain/index.js';
+import { estadoEmJson, montarEstado } from '../src/estado/montar.js';
 import { listarPlanosComDias, salvarPlano } from '../src/planos/repositorio.js';
 import { criarAmbiente, NO_PG, type Ambiente } from './apoio.js';
 import { pessoa, relogioEm, semearPlanos, utc, type Pessoa, type Planos } from './apoio-leitura.js';
@@ -110,6 +111,10 @@ async function estadoConfere(p: Pessoa, rotulo: string) {
   assert.equal(r.status, 200, `${rotulo}: ${r.erro}`);
   const { usuario: _u, traducoes: _t, ...leitura } = r.json;
   assert.deepEqual(leitura, await estadoDeReferencia(p.id), `${rotulo}: estado`);
+  // The text `estado` sends, made of kept parts, is the record's own JSON to the byte (order of fields included).
+  const ctx = { db: amb.banco.db, config: amb.config, relogio: amb.relogio };
+  const usuario = (await acharUsuario(amb.banco.db, p.id))!;
+  assert.equal(await estadoEmJson(ctx, usuario), JSON.stringify(await montarEstado(ctx, usuario)), `${rotulo}: texto do estado`);
 }
 
 /** A reading stored by someone other than the server (an admin tool, a restore, by hand). */
@@ -161,6 +166,43 @@ describe('a cópia das leituras e a contagem de leitores', () => {
     await apagarUsuario(db, ana.id);
     assert.equal(await db.selectFrom('historicos_leitura').select('usuario_id').where('usuario_id', '=', ana.id).executeTakeFirst(), undefined);
     await contagemConfere('conta apagada');
+  });
+
+  test('a cópia em duas partes: as leituras recentes passam para o bloco a cada 32, e as gravadas com o bloco vazio entram na reconstrução', async () => {
+    const db = amb.banco.db;
+    const caio = await pessoa(amb, 'Caio Partes');
+    relogioEm(amb, '2027-04-20T12:00');
+    const partes = async () => {
+      const r = await db.selectFrom('historicos_recentes').select(['versao', 'leituras']).where('usuario_id', '=', caio.id).executeTakeFirstOrThrow();
+      const b = await db.selectFrom('historicos_leitura').select('leituras').where('usuario_id', '=', caio.id).executeTakeFirstOrThrow();
+      return { versao: Number(r.versao), recentes: r.leituras.byteLength / 24, bloco: b.leituras === null ? null : b.leituras.byteLength / 24 };
+    };
+    const ler = (dia: number) => inserirPorFora(caio.id, planos.ano, dia, utc('2027-01-01T09:00') + dia * 86_400_000);
+    await ler(1);
+    const inicio = await copiaConfere(caio.id, 'construída');
+    assert.deepEqual(await partes(), { versao: inicio, recentes: 0, bloco: 1 });
+    // 31 readings stay in the recent part; the 32nd takes all of them into the bulk.
+    for (let dia = 2; dia <= 32; dia++) await ler(dia);
+    assert.deepEqual(await partes(), { versao: inicio + 31, recentes: 31, bloco: 1 });
+    await copiaConfere(caio.id, '31 recentes');
+    await ler(33);
+    assert.deepEqual(await partes(), { versao: inicio + 32, recentes: 0, bloco: 33 });
+    for (let dia = 34; dia <= 40; dia++) await ler(dia);
+    await copiaConfere(caio.id, 'bloco e recentes');
+    await estadoConfere(caio, 'bloco e recentes');
+
+    // A deletion empties both parts; readings stored before anyone asks again are found in the rows.
+    await db.deleteFrom('leituras').where('usuario_id', '=', caio.id).where('dia', '=', 20).execute();
+    assert.equal((await partes()).bloco, null);
+    for (let dia = 41; dia <= 45; dia++) await ler(dia);
+    const antes = (await partes()).versao;
+    const versao = await copiaConfere(caio.id, 'reconstruída depois de leituras com o bloco vazio');
+    assert.equal(versao, antes, 'reconstruir não muda a versão');
+    assert.deepEqual(await partes(), { versao, recentes: 0, bloco: 44 });
+    await ler(46);
+    await copiaConfere(caio.id, 'uma leitura depois da reconstrução');
+    await estadoConfere(caio, 'uma leitura depois da reconstrução');
+    await contagemConfere('cópia em duas partes');
   });
 
   test('leituras ao mesmo tempo, da mesma pessoa e de várias, entram todas na cópia e na contagem', async () => {

@@ -6,6 +6,7 @@ import { ARQUIVO_DESCRITOR, descritorSemArquivo, lerDescritor } from './descrito
 import { apagarServido, emParalelo, escreverAtomico, escreverServido } from './escritor.js';
 import { ehLivro, FORA_DO_CANON, LIVROS, nomePadrao, posicaoDoLivro } from './livros.js';
 import {
+  esquecerManifesto,
   ARQUIVO_INDICE,
   ARQUIVO_MANIFESTO,
   FORMATO_IMPORTACAO,
@@ -337,6 +338,7 @@ export async function importarBiblias({ origem, destino, forcar = false }: Opcoe
   else await apagarServido(join(destino, ARQUIVO_INDICE));
   const manifesto: Manifesto = { formato: FORMATO_IMPORTACAO, traducoes: novas };
   await escreverAtomico(join(destino, ARQUIVO_MANIFESTO), JSON.stringify(manifesto));
+  esquecerManifesto();
   return { resultados, traducoes: novas.map((t) => t.descritor.id) };
 }
 

@@ -89,23 +89,38 @@ export function lerManifesto(pasta: string): Manifesto {
   }
 }
 
-let cache: { arquivo: string; mtimeMs: number; tamanho: number; manifesto: Manifesto } | null = null;
+/** How long a manifest read is trusted before its file is looked at again. */
+export const VALIDADE_MANIFESTO_MS = 1000;
+
+let cache: { arquivo: string; mtimeMs: number; tamanho: number; manifesto: Manifesto; conferidoEm: number } | null = null;
 
 /**
- * The manifest, read again only when its file changed (an import by the
- * admin command runs in another process). A stat per call is cheap next to
- * parsing the file on every request.
+ * The manifest, read again only when its file changed. `estado` asks for it
+ * on every request, and even a stat of the file is a visible share of that
+ * request: the file is looked at again only after VALIDADE_MANIFESTO_MS, so
+ * an import by the admin command, which runs in another process, shows up
+ * within a second. An import in this process says so (esquecerManifesto)
+ * and shows up at once.
  */
 export function manifestoAtual(pasta: string): Manifesto {
   const arquivo = join(pasta, ARQUIVO_MANIFESTO);
-  let st;
-  try {
-    st = statSync(arquivo);
-  } catch {
+  const agora = performance.now();
+  if (cache && cache.arquivo === arquivo && agora - cache.conferidoEm < VALIDADE_MANIFESTO_MS) return cache.manifesto;
+  const st = statSync(arquivo, { throwIfNoEntry: false });
+  if (!st) {
+    cache = null;
     return manifestoVazio();
   }
-  if (cache && cache.arquivo === arquivo && cache.mtimeMs === st.mtimeMs && cache.tamanho === st.size) return cache.manifesto;
+  if (cache && cache.arquivo === arquivo && cache.mtimeMs === st.mtimeMs && cache.tamanho === st.size) {
+    cache.conferidoEm = agora;
+    return cache.manifesto;
+  }
   const manifesto = lerManifesto(pasta);
-  cache = { arquivo, mtimeMs: st.mtimeMs, tamanho: st.size, manifesto };
+  cache = { arquivo, mtimeMs: st.mtimeMs, tamanho: st.size, manifesto, conferidoEm: agora };
   return manifesto;
+}
+
+/** Drops the manifest kept in memory: the importer calls it after writing a new one. */
+export function esquecerManifesto(): void {
+  cache = null;
 }

@@ -8,7 +8,24 @@ import { manifestoAtual, type TraducaoImportada } from './manifesto.js';
  * import by the admin command shows up without a restart.
  */
 export function listarTraducoes(config: Config): Traducao[] {
-  return manifestoAtual(config.dadosBiblia).traducoes.map((t) => ({ ...t.descritor }));
+  return descritoresAtuais(config).map((t) => ({ ...t }));
+}
+
+const descritoresDe = new WeakMap<readonly TraducaoImportada[], readonly Traducao[]>();
+
+/**
+ * The same descriptors as listarTraducoes, not copied: the same list object
+ * for as long as the manifest is unchanged, so a caller can keep what it
+ * made of it by the list itself. Only to be read.
+ */
+export function descritoresAtuais(config: Config): readonly Traducao[] {
+  const importadas = manifestoAtual(config.dadosBiblia).traducoes;
+  let descritores = descritoresDe.get(importadas);
+  if (!descritores) {
+    descritores = Object.freeze(importadas.map((t) => Object.freeze({ ...t.descritor })));
+    descritoresDe.set(importadas, descritores);
+  }
+  return descritores;
 }
 
 /**

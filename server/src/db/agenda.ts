@@ -43,6 +43,12 @@ export function ultimaAgenda(db: Db): AgendaDoBanco | undefined {
   return guardadas.get(db);
 }
 
+/** The agenda of the plans signed `assinatura` (read by the caller in a query of its own): the one kept when it is that one. */
+export async function agendaDaAssinatura(db: Db, assinatura: string): Promise<AgendaDoBanco> {
+  const antes = guardadas.get(db);
+  return antes && antes.assinatura === assinatura ? antes : agendaDoBanco(db);
+}
+
 /** The agenda of the plans stored now. */
 export async function agendaDoBanco(db: Db): Promise<AgendaDoBanco> {
   const assinatura = await assinaturaDosPlanos(db);

@@ -7,24 +7,34 @@ import { BYTES_DA_LEITURA } from './migracoes/0006-historicos.js';
 import { consultaPreparada } from './preparadas.js';
 
 /*
- * Each person's readings as one row (migration 0006_historicos): the same
- * plano_id, dia and lida_em as the leituras rows, 24 bytes per reading, kept
- * in step with them by the database's own triggers, with a version that
- * goes up at every change. `estado` and `ler` read this one row instead of a
- * year of rows; the rules get exactly what listarLeituras would give.
+ * Each person's readings as one value (migrations 0006_historicos and
+ * 0007_historicos_recentes): the same plano_id, dia and lida_em as the
+ * leituras rows, 24 bytes per reading, kept in step with them by the
+ * database's own triggers, with a version that goes up at every change. The
+ * value is two parts, the bulk (historicos_leitura) and the readings added
+ * since it was last written (historicos_recentes, which also holds the
+ * version), read together. `estado` and `ler` read this instead of a year of
+ * rows; the rules get exactly what listarLeituras would give.
  */
 
 export interface TabelaHistoricosLeitura {
   usuario_id: number;
-  /** Up by one at every reading added, changed or deleted; never back. */
-  versao: number;
   /** Per reading, plano_id, dia and lida_em as big-endian 64-bit integers; null until built again. */
   leituras: Uint8Array | null;
+}
+
+export interface TabelaHistoricosRecentes {
+  usuario_id: number;
+  /** Up by one at every reading added, changed or deleted; never back. */
+  versao: number;
+  /** The readings stored since the bulk was last written, packed the same way; empty while the bulk is null. */
+  leituras: Uint8Array;
 }
 
 declare module './esquema.js' {
   interface Esquema {
     historicos_leitura: TabelaHistoricosLeitura;
+    historicos_recentes: TabelaHistoricosRecentes;
   }
 }
 
@@ -57,43 +67,73 @@ export interface Historico {
 }
 
 /**
+ * The person's version and whole copy (bulk and recent part) in one read,
+ * and the plans' signature (agenda.ts) with them: always one row, with a
+ * null version when the recent part is missing.
+ */
+type LinhaGuardada = { planos: string; versao: number | null; leituras: Uint8Array | null };
+const guardadoSqlite = consultaPreparada((_db: Db, u: number) =>
+  sql<LinhaGuardada>`
+    select p.planos as planos, r.versao as versao, cast(h.leituras || r.leituras as blob) as leituras
+    from (select count(*) || ':' || coalesce(max(id), 0) as planos from planos) p
+    left join historicos_recentes r on r.usuario_id = ${u}
+    left join historicos_leitura h on h.usuario_id = r.usuario_id`,
+);
+const guardadoPostgres = consultaPreparada((_db: Db, u: number) =>
+  sql<LinhaGuardada>`
+    select p.planos as planos, r.versao as versao, h.leituras || r.leituras as leituras
+    from (select count(*)::text || ':' || coalesce(max(id), 0)::text as planos from planos) p
+    left join historicos_recentes r on r.usuario_id = ${u}
+    left join historicos_leitura h on h.usuario_id = r.usuario_id`,
+);
+
+function lerGuardado(db: Db, usuarioId: number) {
+  return (ehPostgres(db) ? guardadoPostgres : guardadoSqlite)(db, usuarioId);
+}
+
+/**
  * Builds the copy from leituras when it is missing or emptied; gives it, or
- * undefined when the person no longer exists. One statement on SQLite (its
- * single writer sees every committed reading). On PostgreSQL the person's
- * row is locked first: a reading being inserted right now holds a lock on it
- * through its foreign key, so the copy waits for that reading to commit and
- * includes it; a reading arriving later waits for the copy and is then
- * appended to it by the trigger.
+ * undefined when the person no longer exists. The recent row first (its
+ * version then counts every reading from here on), then the bulk from the
+ * rows, only where it is missing or null: a reading stored in between is in
+ * the rows, and the trigger appended nothing for it while the bulk was null.
+ * On PostgreSQL the person's row is locked first: a reading being inserted
+ * right now holds a lock on it through its foreign key, so the copy waits
+ * for that reading to commit and includes it; a reading arriving later
+ * waits for the copy and is then appended to it by the trigger.
  */
 async function construir(db: Db, usuarioId: number): Promise<{ versao: number; leituras: Uint8Array } | undefined> {
-  type Linha = { versao: number; leituras: Uint8Array | null };
-  const pronta = (l: Linha | undefined) => (l && l.leituras !== null ? { versao: Number(l.versao), leituras: l.leituras } : undefined);
-  const guardada = async (trx: Db) =>
-    pronta(await trx.selectFrom('historicos_leitura').select(['versao', 'leituras']).where('usuario_id', '=', usuarioId).executeTakeFirst());
-  if (!ehPostgres(db)) {
-    const { rows } = await sql<Linha>`
-      insert into historicos_leitura (usuario_id, versao, leituras)
-      select u.id, 0, (select coalesce(cast(group_concat(${sql.raw(BYTES_DA_LEITURA.sqlite('l'))}, '') as blob), x'') from leituras l where l.usuario_id = u.id)
+  const pronta = (l: { versao: number; leituras: Uint8Array | null } | undefined) =>
+    l && l.leituras !== null ? { versao: Number(l.versao), leituras: l.leituras } : undefined;
+  const pg = ehPostgres(db);
+  const bytes = sql.raw(pg ? BYTES_DA_LEITURA.postgres('l') : BYTES_DA_LEITURA.sqlite('l'));
+  const passos = async (trx: Db) => {
+    await sql`
+      insert into historicos_recentes (usuario_id, versao, leituras)
+      select id, 0, ${sql.raw(pg ? "''::bytea" : "x''")} from usuarios where id = ${usuarioId}
+      on conflict (usuario_id) do nothing`.execute(trx);
+    await sql`
+      insert into historicos_leitura (usuario_id, leituras)
+      select u.id, ${
+        pg
+          ? sql`(select coalesce(string_agg(${bytes}, ''::bytea), ''::bytea) from leituras l where l.usuario_id = u.id)`
+          : sql`(select coalesce(cast(group_concat(${bytes}, '') as blob), x'') from leituras l where l.usuario_id = u.id)`
+      }
       from usuarios u where u.id = ${usuarioId}
-      on conflict (usuario_id) do update set leituras = excluded.leituras where historicos_leitura.leituras is null
-      returning versao, leituras`.execute(db);
-    return pronta(rows[0]) ?? (await guardada(db));
-  }
+      on conflict (usuario_id) do update set leituras = excluded.leituras where historicos_leitura.leituras is null`.execute(trx);
+    const { rows } = await sql<{ versao: number; leituras: Uint8Array | null }>`
+      select r.versao as versao, ${sql.raw(pg ? 'h.leituras || r.leituras' : 'cast(h.leituras || r.leituras as blob)')} as leituras
+      from historicos_recentes r join historicos_leitura h on h.usuario_id = r.usuario_id
+      where r.usuario_id = ${usuarioId}`.execute(trx);
+    return pronta(rows[0]);
+  };
+  if (!pg) return passos(db);
   return db.transaction().execute(async (trx) => {
     const { rows: existe } = await sql`select id from usuarios where id = ${usuarioId} for update`.execute(trx);
     if (!existe.length) return undefined;
-    const { rows } = await sql<Linha>`
-      insert into historicos_leitura (usuario_id, versao, leituras)
-      select ${usuarioId}, 0, coalesce(string_agg(${sql.raw(BYTES_DA_LEITURA.postgres('l'))}, ''::bytea), ''::bytea) from leituras l where l.usuario_id = ${usuarioId}
-      on conflict (usuario_id) do update set leituras = excluded.leituras where historicos_leitura.leituras is null
-      returning versao, leituras`.execute(trx);
-    return pronta(rows[0]) ?? (await guardada(trx));
+    return passos(trx);
   });
 }
-
-const lerGuardado = consultaPreparada((db: Db, usuarioId: number) =>
-  db.selectFrom('historicos_leitura').select(['versao', 'leituras']).where('usuario_id', '=', usuarioId),
-);
 
 /**
  * Every reading of a person, as the reading rules take them (the same as
@@ -102,12 +142,21 @@ const lerGuardado = consultaPreparada((db: Db, usuarioId: number) =>
  * down and must then leave the database as it was): then the rows are read.
  */
 export async function historicoDoUsuario(db: Db, usuarioId: number, construirSeFaltar = true): Promise<Historico> {
+  return (await historicoEPlanos(db, usuarioId, construirSeFaltar)).historico;
+}
+
+/**
+ * historicoDoUsuario and, from the same read, the plans' signature
+ * (`count:max id`, as agenda.ts signs them): what `ler` needs in one query.
+ */
+export async function historicoEPlanos(db: Db, usuarioId: number, construirSeFaltar = true): Promise<{ historico: Historico; planos: string }> {
   const [linha] = await lerGuardado(db, usuarioId);
-  if (!linha?.leituras && !construirSeFaltar) return { versao: -1, leituras: await listarLeituras(db, usuarioId) };
-  const guardado = linha?.leituras ? { versao: Number(linha.versao), leituras: linha.leituras } : await construir(db, usuarioId);
+  const planos = String(linha.planos);
+  if (!linha.leituras && !construirSeFaltar) return { planos, historico: { versao: -1, leituras: await listarLeituras(db, usuarioId) } };
+  const guardado = linha.leituras ? { versao: Number(linha.versao), leituras: linha.leituras } : await construir(db, usuarioId);
   // A person deleted in the meantime has no readings left to copy, and no version.
-  if (!guardado) return { versao: -1, leituras: await listarLeituras(db, usuarioId) };
-  return { versao: guardado.versao, leituras: leiturasDe(guardado.leituras) };
+  if (!guardado) return { planos, historico: { versao: -1, leituras: await listarLeituras(db, usuarioId) } };
+  return { planos, historico: { versao: guardado.versao, leituras: leiturasDe(guardado.leituras) } };
 }
 
 /** What `estado` reads about a person and today's plan day. */
@@ -127,7 +176,7 @@ export interface DadosDoEstado {
    * newest first, leaving out those the person blocked and those who
    * blocked the person (the Wall's rule, pessoasOcultas in mural.ts).
    */
-  recentes: Leitor[];
+  recentes: readonly Leitor[];
 }
 
 interface LinhaDoEstado {
@@ -160,10 +209,10 @@ const estadoSqlite = consultaPreparada((_db: Db, u: number, p: number, d: number
   sql<LinhaDoEstado>`
     select
       (select count(*) || ':' || coalesce(max(id), 0) from planos) as planos,
-      (select case when versao = ${conhecida} then x''
-        when leituras is null then null
-        else cast(unhex(printf('%016x', versao)) || leituras as blob) end
-        from historicos_leitura where usuario_id = ${u}) as historico,
+      (select case when r.versao = ${conhecida} then x''
+        when h.leituras is null then null
+        else cast(unhex(printf('%016x', r.versao)) || h.leituras || r.leituras as blob) end
+        from historicos_recentes r left join historicos_leitura h on h.usuario_id = r.usuario_id where r.usuario_id = ${u}) as historico,
       (select json_array(texto, visibilidade, atualizada_em) from meditacoes where usuario_id = ${u} and plano_id = ${p} and dia = ${d}) as meditacao,
       (select total from leitores_dia where plano_id = ${p} and dia = ${d}) as total,
       (select json_group_array(json_array(r.usuario_id, r.nome, r.lida_em, r.id)) from (
@@ -180,10 +229,10 @@ const estadoPostgres = consultaPreparada((_db: Db, u: number, p: number, d: numb
   sql<LinhaDoEstado>`
     select
       (select count(*)::text || ':' || coalesce(max(id), 0)::text from planos) as planos,
-      (select case when versao = ${conhecida} then ''::bytea
-        when leituras is null then null
-        else int8send(versao) || leituras end
-        from historicos_leitura where usuario_id = ${u}) as historico,
+      (select case when r.versao = ${conhecida} then ''::bytea
+        when h.leituras is null then null
+        else int8send(r.versao) || h.leituras || r.leituras end
+        from historicos_recentes r left join historicos_leitura h on h.usuario_id = r.usuario_id where r.usuario_id = ${u}) as historico,
       (select json_build_array(texto, visibilidade, atualizada_em) from meditacoes where usuario_id = ${u} and plano_id = ${p} and dia = ${d}) as meditacao,
       (select total from leitores_dia where plano_id = ${p} and dia = ${d}) as total,
       (select coalesce(json_agg(json_build_array(r.usuario_id, r.nome, r.lida_em, r.id)), '[]') from (
@@ -198,6 +247,28 @@ const estadoPostgres = consultaPreparada((_db: Db, u: number, p: number, d: numb
 
 const json = <T>(v: string | unknown[]): T => (typeof v === 'string' ? JSON.parse(v) : v) as T;
 
+/** The newest readers as SQLite last gave them, as text, and the list made of that text. */
+let ultimosLeitores: { texto: string; leitores: readonly Leitor[] } | undefined;
+
+/**
+ * The newest readers of a day from the query's aggregate. Most people of
+ * a group see the same newest readers, so SQLite hands the same text again
+ * and again: the list made of the last text is given again (the same list,
+ * frozen, which lets the caller keep what it made of it).
+ */
+function leitoresDoTexto(bruto: string | unknown[]): readonly Leitor[] {
+  if (typeof bruto === 'string' && ultimosLeitores?.texto === bruto) return ultimosLeitores.leitores;
+  const leitores = Object.freeze(
+    json<[unknown, string, unknown, unknown][]>(bruto)
+      .map(([usuario, nome, em, id]) => ({ usuario: Number(usuario), nome, em: Number(em), id: Number(id) }))
+      // The order the query picked them in, whatever order the aggregate kept.
+      .sort((a, b) => b.em - a.em || b.id - a.id)
+      .map(({ id: _id, ...leitor }) => Object.freeze(leitor)),
+  );
+  if (typeof bruto === 'string') ultimosLeitores = { texto: bruto, leitores };
+  return leitores;
+}
+
 /**
  * The plans' signature, the person's readings (or only their version, when
  * it is `conhecida`) and, for today's plan day (`hoje`, when there is one),
@@ -211,11 +282,7 @@ export async function dadosDoEstado(db: Db, usuarioId: number, hoje: { planoId: 
     planos: String(l.planos),
     versao: conhecida,
     total: l.total === null ? 0 : Number(l.total),
-    recentes: json<[unknown, string, unknown, unknown][]>(l.recentes)
-      .map(([usuario, nome, em, id]) => ({ usuario: Number(usuario), nome, em: Number(em), id: Number(id) }))
-      // The order the query picked them in, whatever order the aggregate kept.
-      .sort((a, b) => b.em - a.em || b.id - a.id)
-      .map(({ id: _id, ...leitor }) => leitor),
+    recentes: leitoresDoTexto(l.recentes),
   };
   const h = l.historico;
   if (h === null) {

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import { sql, type Generated, type Selectable } from 'kysely';
 import type { Leitor, Leitura } from '../domain/index.js';
 import type { Bandeira, Db } from './esquema.js';
@@ -77,6 +78,9 @@ interface Pendente {
 
 const filas = new WeakMap<Db, Pendente[]>();
 
+/** The insert prepared once per connection: preparing it costs as much as running it. */
+const insercoes = new WeakMap<object, Statement>();
+
 const INSERIR_SQLITE =
   'insert into leituras (usuario_id, plano_id, dia, dia_leitura, lida_em, vale) values (?, ?, ?, ?, ?, ?) on conflict (usuario_id, plano_id, dia) do nothing';
 
@@ -94,14 +98,16 @@ function gravarLote(db: Db): void {
   }
   const lote = filas.get(db) ?? [];
   filas.set(db, []);
-  const inserir = sqlite.prepare(INSERIR_SQLITE);
+  let inserir = insercoes.get(sqlite);
+  if (!inserir) insercoes.set(sqlite, (inserir = sqlite.prepare(INSERIR_SQLITE)));
+  const comando = inserir;
   let resultados: ({ gravou: boolean } | { erro: unknown })[];
   try {
     resultados = sqlite.transaction(() =>
       lote.map((p) => {
         const l = p.leitura;
         try {
-          return { gravou: inserir.run(l.usuarioId, l.planoId, l.dia, l.diaLeitura, l.lidaEm, l.vale ? 1 : 0).changes > 0 };
+          return { gravou: comando.run(l.usuarioId, l.planoId, l.dia, l.diaLeitura, l.lidaEm, l.vale ? 1 : 0).changes > 0 };
         } catch (erro) {
           // One statement each: a failing one is undone alone, the transaction goes on;
           // an error that ended the transaction itself ends the batch, none of it holds.

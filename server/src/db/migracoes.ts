@@ -6,6 +6,7 @@ import { migracaoContas } from './migracoes/0002-contas.js';
 import { migracaoLeituras } from './migracoes/0004-leituras.js';
 import { migracaoMural } from './migracoes/0005-mural.js';
 import { migracaoHistoricos } from './migracoes/0006-historicos.js';
+import { migracaoHistoricosRecentes } from './migracoes/0007-historicos-recentes.js';
 
 /*
  * Migrations live in code, in one ordered record, instead of being found by
@@ -58,6 +59,7 @@ export const migracoes: Record<string, Migration> = {
   '0004_leituras': migracaoLeituras,
   '0005_mural': migracaoMural,
   '0006_historicos': migracaoHistoricos,
+  '0007_historicos_recentes': migracaoHistoricosRecentes,
 };
 
 async function esquemaAtual(db: Kysely<any>): Promise<string> {

@@ -31,13 +31,15 @@ interface Compilada {
  * time, which on a wide row (the session's person has two dozen columns)
  * costs more than the query; plain arrays come back much faster and the
  * object is then made in JavaScript, with the same names in the same order.
+ * Each statement gets its own maker, an object literal with its columns:
+ * every row of a statement then has one shape from the start, where a loop
+ * setting names one by one, shared by every statement, would go through
+ * V8's slow generic path for each column. The names are the statement's own
+ * column names (our SQL's), each written as a JSON string literal.
  */
 function fazerLinha(nomes: string[]): (valores: unknown[]) => unknown {
-  return (valores) => {
-    const linha: Record<string, unknown> = {};
-    for (let i = 0; i < nomes.length; i++) linha[nomes[i]] = valores[i];
-    return linha;
-  };
+  const campos = nomes.map((nome, i) => `${JSON.stringify(nome)}: v[${i}]`).join(', ');
+  return new Function('v', `return { ${campos} };`) as (valores: unknown[]) => unknown;
 }
 
 /** A value no caller passes: it marks where argument i lands among the parameters. */

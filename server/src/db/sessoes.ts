@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db, Usuario } from './esquema.js';
 import { consultaPreparada } from './preparadas.js';
 
@@ -44,18 +45,18 @@ export async function criarSessao(db: Db, usuarioId: number, agora: number): Pro
 }
 
 /**
- * Asked on every request that carries a token. The open session by its
- * hash, three times over as scalar subqueries, and its person's row: SQLite
- * runs this three times faster than the same lookup written as a join.
+ * Asked on every request that carries a token: the open session by its
+ * hash and its person's row. CROSS JOIN keeps SQLite's order (the session
+ * by its unique hash first, then the person by id) and is plain SQL on
+ * PostgreSQL too.
  */
-const sessaoDoHash = consultaPreparada((db: Db, hash: string) => {
-  const aberta = () => db.selectFrom('sessoes').where('token_hash', '=', hash).where('encerrada_em', 'is', null);
-  return db
-    .selectFrom('usuarios')
-    .select([aberta().select('id').as('sessaoId'), aberta().select('usada_em').as('usadaEm')])
-    .selectAll('usuarios')
-    .where('usuarios.id', '=', aberta().select('usuario_id'));
-});
+const sessaoDoHash = consultaPreparada(
+  (_db: Db, hash: string) =>
+    sql<Usuario & { sessaoId: number; usadaEm: number }>`
+      select s.id as "sessaoId", s.usada_em as "usadaEm", u.*
+      from sessoes s cross join usuarios u
+      where s.token_hash = ${hash} and s.encerrada_em is null and u.id = s.usuario_id`,
+);
 
 /** The open session of a token and its user, or undefined for an unknown or ended token. */
 export async function acharSessao(db: Db, token: string): Promise<SessaoAtiva | undefined> {

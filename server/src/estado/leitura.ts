@@ -1,8 +1,8 @@
-import type { Estado } from '@lumerio/comum';
+import type { Comunidade, Estado } from '@lumerio/comum';
 import { agendaDoBanco, ultimaAgenda, type AgendaDoBanco } from '../db/agenda.js';
 import type { Db, Usuario } from '../db/esquema.js';
 import { dadosDoEstado, type DadosDoEstado } from '../db/historicos.js';
-import { comunidadeDe, diaDeLeitura, estadoDeLeitura, meditacaoDoDia, type EstadoLeitura } from '../domain/index.js';
+import { comunidadeDe, diaDeLeitura, estadoDeLeitura, meditacaoDoDia, type EstadoLeitura, type Leitor } from '../domain/index.js';
 import type { Contexto } from './contexto.js';
 
 /** The reading part of the state: today, the open days, the counters, the week, the group. */
@@ -26,6 +26,8 @@ interface Calculado {
   /** The fields sent as they are. */
   campos: Omit<EstadoLeitura, 'diaDeHoje'>;
   diaDeHoje: EstadoLeitura['diaDeHoje'];
+  /** `campos` as JSON members, made the first time a state is sent as text. */
+  json?: string;
 }
 
 /** People whose computed state stays in memory (a few kB each). */
@@ -63,14 +65,20 @@ function diaDaAgenda(agenda: AgendaDoBanco, hoje: number) {
   return d && { planoId: Number(d.plano.plano.id), dia: d.dia };
 }
 
+/** What the reading part of a state is made of: the rules' answer and what was read for today. */
+interface Partes {
+  calculado: Calculado;
+  dados: DadosDoEstado;
+}
+
 /**
- * The reading fields of `estado` for a user now. Today's plan day follows
- * from the plans and the clock alone, so the person's readings and what
- * today's day needs (the meditation, the group) come in one query, together
- * with the plans' signature that says whether the plans known here are
- * still the stored ones; then the rules, unless their answer is in memory.
+ * Today's plan day follows from the plans and the clock alone, so the
+ * person's readings and what today's day needs (the meditation, the group)
+ * come in one query, together with the plans' signature that says whether
+ * the plans known here are still the stored ones; then the rules, unless
+ * their answer is in memory.
  */
-export async function leituraDoEstado(ctx: Contexto, usuario: Usuario): Promise<LeituraDoEstado> {
+async function partesDoEstado(ctx: Contexto, usuario: Usuario): Promise<Partes> {
   const agora = ctx.relogio.agora();
   const hoje = diaDeLeitura(agora);
   let agenda = ultimaAgenda(ctx.db) ?? (await agendaDoBanco(ctx.db));
@@ -83,35 +91,79 @@ export async function leituraDoEstado(ctx: Contexto, usuario: Usuario): Promise<
     dados = await dadosDoEstado(ctx.db, usuario.id, diaDaAgenda(agenda, hoje));
   }
 
-  let calculado: Calculado;
   if (dados.leituras === undefined && antes) {
-    calculado = antes;
     guardar(ctx.db, usuario.id, antes);
-  } else {
-    const leituras = dados.leituras ?? [];
-    const { diaDeHoje, ...campos } = estadoDeLeitura({ agora, agenda: agenda.agenda, leituras });
-    calculado = {
-      versao: dados.versao,
-      planos: agenda.assinatura,
-      hoje,
-      vazio: agenda.agenda.planos.length === 0 && leituras.length === 0,
-      campos,
-      diaDeHoje,
-    };
-    if (dados.versao >= 0) guardar(ctx.db, usuario.id, calculado);
+    return { calculado: antes, dados };
   }
+  const leituras = dados.leituras ?? [];
+  const { diaDeHoje, ...campos } = estadoDeLeitura({ agora, agenda: agenda.agenda, leituras });
+  const calculado: Calculado = {
+    versao: dados.versao,
+    planos: agenda.assinatura,
+    hoje,
+    vazio: agenda.agenda.planos.length === 0 && leituras.length === 0,
+    campos,
+    diaDeHoje,
+  };
+  if (dados.versao >= 0) guardar(ctx.db, usuario.id, calculado);
+  return { calculado, dados };
+}
 
-  // Before the first plan is stored there is nothing to count or show: the
-  // state carries no `hoje`, and the app says the plan is being prepared.
+/** The group's part: the count from the database, the names of the newest readers (the hidden ones already left out). */
+function comunidadeDoDia(dados: DadosDoEstado): Comunidade {
+  let nomes = nomesDosRecentes.get(dados.recentes);
+  if (!nomes) {
+    nomes = comunidadeDe(dados.recentes).nomes ?? [];
+    nomesDosRecentes.set(dados.recentes, nomes);
+  }
+  return { total: dados.total, nomes: [...nomes] };
+}
+
+/**
+ * The first names of a list of readers, by the list itself: dadosDoEstado
+ * hands the same list again while the newest readers of the day stay the
+ * same, and most people of a group see the same ones.
+ */
+const nomesDosRecentes = new WeakMap<readonly Leitor[], string[]>();
+
+/**
+ * The reading fields of `estado` for a user now. Before the first plan is
+ * stored there is nothing to count or show: the state carries no `hoje`,
+ * and the app says the plan is being prepared.
+ */
+export async function leituraDoEstado(ctx: Contexto, usuario: Usuario): Promise<LeituraDoEstado> {
+  const { calculado, dados } = await partesDoEstado(ctx, usuario);
   if (calculado.vazio) return {};
   // The computed record is shared by later requests: copied here, never changed.
   const { campos, diaDeHoje } = calculado;
   const estado: LeituraDoEstado = { ...campos, comunidade: { total: 0, nomes: [] } };
   if (!diaDeHoje) return estado;
-
   const doDia = meditacaoDoDia(dados.meditacao ? [dados.meditacao] : [], diaDeHoje);
   if (doDia) estado.meditacao = doDia;
-  // Only the newest readers are fetched (the hidden ones already left out), so the count comes from the database.
-  estado.comunidade = { total: dados.total, nomes: comunidadeDe(dados.recentes).nomes ?? [] };
+  estado.comunidade = comunidadeDoDia(dados);
   return estado;
+}
+
+/** The members of a JSON object without its braces ("" for an empty one). */
+function membros(objeto: object): string {
+  return JSON.stringify(objeto).slice(1, -1);
+}
+
+/**
+ * The same fields as leituraDoEstado, as the members of a JSON object
+ * (without braces, "" when there are none), in the same order and with the
+ * same text JSON.stringify gives for them. The rules' part is turned into
+ * text once per computed record and kept with it: it is most of the bytes
+ * of a state and changes only with the readings, the plans or the day.
+ */
+export async function leituraDoEstadoEmJson(ctx: Contexto, usuario: Usuario): Promise<string> {
+  const { calculado, dados } = await partesDoEstado(ctx, usuario);
+  if (calculado.vazio) return '';
+  calculado.json ??= membros(calculado.campos);
+  const virgula = calculado.json ? ',' : '';
+  const { diaDeHoje } = calculado;
+  if (!diaDeHoje) return `${calculado.json}${virgula}"comunidade":{"total":0,"nomes":[]}`;
+  const doDia = meditacaoDoDia(dados.meditacao ? [dados.meditacao] : [], diaDeHoje);
+  const comunidade = JSON.stringify(comunidadeDoDia(dados));
+  return `${calculado.json}${virgula}"comunidade":${comunidade}${doDia ? `,"meditacao":${JSON.stringify(doDia)}` : ''}`;
 }

@@ -1,8 +1,8 @@
-import type { Estado } from '@lumerio/comum';
-import { listarTraducoes } from '../biblia/traducoes.js';
+import type { Estado, Traducao } from '@lumerio/comum';
+import { descritoresAtuais, listarTraducoes } from '../biblia/traducoes.js';
 import type { Usuario } from '../db/esquema.js';
 import type { Contexto } from './contexto.js';
-import { leituraDoEstado } from './leitura.js';
+import { leituraDoEstado, leituraDoEstadoEmJson } from './leitura.js';
 import { usuarioDoEstado } from './usuario.js';
 
 /** The user's whole state, as `estado` and every writing call answer it. */
@@ -13,4 +13,20 @@ export async function montarEstado(ctx: Contexto, usuario: Usuario): Promise<Est
     traducoes,
     ...(await leituraDoEstado(ctx, usuario)),
   };
+}
+
+/** The translations' list as JSON, by the list the manifest gave (the same list until the manifest changes). */
+let traducoesEmJson: { de: readonly Traducao[]; json: string } | undefined;
+
+/**
+ * The same state as montarEstado, as the JSON text JSON.stringify would
+ * make of it, byte for byte: what `estado` sends. The parts that do not
+ * change from one request to the next (the translations, the rules' answer
+ * for the person's readings) are kept as text.
+ */
+export async function estadoEmJson(ctx: Contexto, usuario: Usuario): Promise<string> {
+  const descritores = descritoresAtuais(ctx.config);
+  if (traducoesEmJson?.de !== descritores) traducoesEmJson = { de: descritores, json: JSON.stringify(descritores) };
+  const leitura = await leituraDoEstadoEmJson(ctx, usuario);
+  return `{"usuario":${JSON.stringify(usuarioDoEstado(usuario, descritores))},"traducoes":${traducoesEmJson.json}${leitura ? `,${leitura}` : ''}}`;
 }

@@ -2,7 +2,7 @@ import type { Traducao, Usuario as UsuarioDoEstado } from '@lumerio/comum';
 import type { Usuario } from '../db/esquema.js';
 
 /** The translation the user reads: the chosen one while it is offered, else the first offered. */
-export function traducaoDoUsuario(escolhida: string | null, traducoes: Traducao[]): string | undefined {
+export function traducaoDoUsuario(escolhida: string | null, traducoes: readonly Traducao[]): string | undefined {
   if (escolhida && traducoes.some((t) => t.id === escolhida)) return escolhida;
   return traducoes[0]?.id ?? escolhida ?? undefined;
 }
@@ -12,7 +12,7 @@ export function traducaoDoUsuario(escolhida: string | null, traducoes: Traducao[
  * its absence would tell the app this server has no passwords at all, and
  * the app would then hide the e-mail, church and password settings.
  */
-export function usuarioDoEstado(u: Usuario, traducoes: Traducao[]): UsuarioDoEstado {
+export function usuarioDoEstado(u: Usuario, traducoes: readonly Traducao[]): UsuarioDoEstado {
   const traducao = traducaoDoUsuario(u.traducao, traducoes);
   return {
     nome: u.nome,

@@ -1,13 +1,13 @@
-import type { Festa, Meditacao, RespostaLer, Visibilidade } from '@lumerio/comum';
+import type { Festa, Meditacao, Visibilidade } from '@lumerio/comum';
 import { Limitador, type Limite } from './limites.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { acharTraducaoImportada } from '../biblia/traducoes.js';
 import { LIVROS } from '../biblia/livros.js';
 import type { Config } from '../config.js';
-import { agendaDoBanco } from '../db/agenda.js';
+import { agendaDaAssinatura, agendaDoBanco } from '../db/agenda.js';
 import type { Usuario } from '../db/esquema.js';
 import { gravarEvento } from '../db/eventos.js';
-import { historicoDoUsuario } from '../db/historicos.js';
+import { historicoDoUsuario, historicoEPlanos } from '../db/historicos.js';
 import { gravarLeitura, listarLeituras } from '../db/leituras.js';
 import { acharMeditacao, apagarMeditacao, guardarMeditacao, listarMeditacoes } from '../db/meditacoes.js';
 import {
@@ -26,7 +26,7 @@ import {
 } from '../domain/index.js';
 import type { Contexto } from '../estado/contexto.js';
 import { calculoGuardado, guardarCalculo } from '../estado/leitura.js';
-import { montarEstado } from '../estado/montar.js';
+import { estadoEmJson } from '../estado/montar.js';
 import { sessaoDe } from './autenticacao.js';
 import { ErroHttp } from './erros.js';
 import { VAZIO } from './esquemas.js';
@@ -129,10 +129,12 @@ export async function rotasLeitura(app: FastifyInstance, opcoes: OpcoesLeitura) 
     return sessaoDe(request).usuario;
   }
 
-  app.post<{ Body: CorpoLer }>('/ler', { config: { sessao: 'exigida' }, schema: { body: ESQUEMA_LER } }, async (request): Promise<RespostaLer> => {
+  app.post<{ Body: CorpoLer }>('/ler', { config: { sessao: 'exigida' }, schema: { body: ESQUEMA_LER } }, async (request, reply) => {
     const usuario = await usuarioDe(request);
     // A refused request leaves the database as it was: the copy of the readings is not built here.
-    const [agendaDb, historico] = await Promise.all([agendaDoBanco(db), historicoDoUsuario(db, usuario.id, false)]);
+    const lido = await historicoEPlanos(db, usuario.id, false);
+    const { historico } = lido;
+    const agendaDb = await agendaDaAssinatura(db, lido.planos);
     const { agenda } = agendaDb;
     const agora = relogio.agora();
     const hoje = diaDeLeitura(agora);
@@ -163,8 +165,10 @@ export async function rotasLeitura(app: FastifyInstance, opcoes: OpcoesLeitura) 
     } else {
       guardarCalculo(db, usuario.id, historico.versao, agendaDb.assinatura, hoje, r.estado, false);
     }
-    const estado = await montarEstado(ctx, usuario);
-    return festa ? { ...estado, festa } : estado;
+    // The text of the RespostaLer record ({ ...estado, festa }): the state's own JSON, the party last.
+    const estado = await estadoEmJson(ctx, usuario);
+    const json = festa ? `${estado.slice(0, -1)},"festa":${JSON.stringify(festa)}}` : estado;
+    return reply.type('application/json; charset=utf-8').send(json);
   });
 
   app.post<{ Body: CorpoMeditacao }>(

@@ -69,59 +69,7 @@ export const migracaoHistoricos: Migration = {
     await db.schema.dropIndex('leituras_plano_dia').execute();
     await db.schema.createIndex('leituras_leitores_do_dia').on('leituras').columns(['plano_id', 'dia', 'lida_em', 'id', 'usuario_id']).execute();
 
-    if (pg) {
-      await sql`
-        create function leituras_mudaram() returns trigger language plpgsql set search_path from current as $$
-        begin
-          if tg_op in ('UPDATE', 'DELETE') then
-            perform 1 from usuarios where id = old.usuario_id for update;
-            update historicos_leitura set versao = versao + 1, leituras = null where usuario_id = old.usuario_id;
-            update leitores_dia set total = total - 1 where plano_id = old.plano_id and dia = old.dia;
-          end if;
-          if tg_op = 'UPDATE' then
-            perform 1 from usuarios where id = new.usuario_id for update;
-            update historicos_leitura set versao = versao + 1, leituras = null where usuario_id = new.usuario_id;
-          end if;
-          if tg_op = 'INSERT' then
-            update historicos_leitura set versao = versao + 1, leituras = leituras || ${sql.raw(BYTES_DA_LEITURA.postgres('new'))}
-              where usuario_id = new.usuario_id;
-          end if;
-          if tg_op in ('INSERT', 'UPDATE') then
-            insert into leitores_dia (plano_id, dia, total) values (new.plano_id, new.dia, 1)
-              on conflict (plano_id, dia) do update set total = leitores_dia.total + 1;
-          end if;
-          return null;
-        end
-        $$`.execute(db);
-      await sql`create trigger leituras_mudaram after insert or update or delete on leituras for each row execute function leituras_mudaram()`.execute(db);
-      return;
-    }
-
-    // SQLite has one writer at a time, so the count can be an update and, for
-    // a day nobody read yet, an insert: an upsert inside a trigger costs
-    // several times more there. "||" joins the bytes as text; the cast gives
-    // them back as a blob, unchanged (null stays null).
-    const contarMais = sql.raw(`
-        update leitores_dia set total = total + 1 where plano_id = new.plano_id and dia = new.dia;
-        insert into leitores_dia (plano_id, dia, total) select new.plano_id, new.dia, 1
-          where not exists (select 1 from leitores_dia where plano_id = new.plano_id and dia = new.dia);`);
-    await sql`
-      create trigger leituras_inseridas after insert on leituras begin
-        ${contarMais}
-        update historicos_leitura set versao = versao + 1, leituras = cast(leituras || ${sql.raw(BYTES_DA_LEITURA.sqlite('new'))} as blob)
-          where usuario_id = new.usuario_id;
-      end`.execute(db);
-    await sql`
-      create trigger leituras_apagadas after delete on leituras begin
-        update historicos_leitura set versao = versao + 1, leituras = null where usuario_id = old.usuario_id;
-        update leitores_dia set total = total - 1 where plano_id = old.plano_id and dia = old.dia;
-      end`.execute(db);
-    await sql`
-      create trigger leituras_mudadas after update on leituras begin
-        update historicos_leitura set versao = versao + 1, leituras = null where usuario_id in (old.usuario_id, new.usuario_id);
-        update leitores_dia set total = total - 1 where plano_id = old.plano_id and dia = old.dia;
-        ${contarMais}
-      end`.execute(db);
+    await criarGatilhos0006(db);
   },
   async down(db: Kysely<any>) {
     if (ehPostgres(db)) {
@@ -136,3 +84,64 @@ export const migracaoHistoricos: Migration = {
     await db.schema.dropTable('historicos_leitura').execute();
   },
 };
+
+/**
+ * The triggers of this migration, on their own so that a later migration
+ * that replaces them can put them back when it is undone.
+ */
+export async function criarGatilhos0006(db: Kysely<any>): Promise<void> {
+  const pg = ehPostgres(db);
+  if (pg) {
+    await sql`
+      create function leituras_mudaram() returns trigger language plpgsql set search_path from current as $$
+      begin
+        if tg_op in ('UPDATE', 'DELETE') then
+          perform 1 from usuarios where id = old.usuario_id for update;
+          update historicos_leitura set versao = versao + 1, leituras = null where usuario_id = old.usuario_id;
+          update leitores_dia set total = total - 1 where plano_id = old.plano_id and dia = old.dia;
+        end if;
+        if tg_op = 'UPDATE' then
+          perform 1 from usuarios where id = new.usuario_id for update;
+          update historicos_leitura set versao = versao + 1, leituras = null where usuario_id = new.usuario_id;
+        end if;
+        if tg_op = 'INSERT' then
+          update historicos_leitura set versao = versao + 1, leituras = leituras || ${sql.raw(BYTES_DA_LEITURA.postgres('new'))}
+            where usuario_id = new.usuario_id;
+        end if;
+        if tg_op in ('INSERT', 'UPDATE') then
+          insert into leitores_dia (plano_id, dia, total) values (new.plano_id, new.dia, 1)
+            on conflict (plano_id, dia) do update set total = leitores_dia.total + 1;
+        end if;
+        return null;
+      end
+      $$`.execute(db);
+    await sql`create trigger leituras_mudaram after insert or update or delete on leituras for each row execute function leituras_mudaram()`.execute(db);
+    return;
+  }
+
+  // SQLite has one writer at a time, so the count can be an update and, for
+  // a day nobody read yet, an insert: an upsert inside a trigger costs
+  // several times more there. "||" joins the bytes as text; the cast gives
+  // them back as a blob, unchanged (null stays null).
+  const contarMais = sql.raw(`
+      update leitores_dia set total = total + 1 where plano_id = new.plano_id and dia = new.dia;
+      insert into leitores_dia (plano_id, dia, total) select new.plano_id, new.dia, 1
+        where not exists (select 1 from leitores_dia where plano_id = new.plano_id and dia = new.dia);`);
+  await sql`
+    create trigger leituras_inseridas after insert on leituras begin
+      ${contarMais}
+      update historicos_leitura set versao = versao + 1, leituras = cast(leituras || ${sql.raw(BYTES_DA_LEITURA.sqlite('new'))} as blob)
+        where usuario_id = new.usuario_id;
+    end`.execute(db);
+  await sql`
+    create trigger leituras_apagadas after delete on leituras begin
+      update historicos_leitura set versao = versao + 1, leituras = null where usuario_id = old.usuario_id;
+      update leitores_dia set total = total - 1 where plano_id = old.plano_id and dia = old.dia;
+    end`.execute(db);
+  await sql`
+    create trigger leituras_mudadas after update on leituras begin
+      update historicos_leitura set versao = versao + 1, leituras = null where usuario_id in (old.usuario_id, new.usuario_id);
+      update leitores_dia set total = total - 1 where plano_id = old.plano_id and dia = old.dia;
+      ${contarMais}
+    end`.execute(db);
+}
