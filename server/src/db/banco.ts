@@ -102,7 +102,19 @@ function abrirPostgres(url: string, opcoes: OpcoesBanco): Kysely<Esquema> {
   const pool = new pg.Pool({ connectionString: url, types: tiposPg, max: 10 });
   // Without a listener, an idle client losing its connection would crash the process.
   pool.on('error', (erro) => opcoes.aoFalhar?.(erro));
-  return new Kysely<Esquema>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Esquema>({ dialect: new PostgresDialect({ pool }) });
+  poolsPostgres.set(db, pool);
+  return db;
+}
+
+const poolsPostgres = new WeakMap<Db, pg.Pool>();
+
+/**
+ * The pg pool under a PostgreSQL Db (undefined for SQLite and for a
+ * transaction's handle): what preparadas.ts runs its reads on directly.
+ */
+export function poolPostgres(db: Db): pg.Pool | undefined {
+  return poolsPostgres.get(db);
 }
 
 /** Opens the database the configuration names. Migrations are a separate step (migrarBanco). */

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import { CompiledQuery, type Compilable, type RawBuilder } from 'kysely';
-import { conexaoSqlite } from './banco.js';
+import { conexaoSqlite, poolPostgres } from './banco.js';
 import type { Db } from './esquema.js';
 
 /*
@@ -19,6 +19,8 @@ import type { Db } from './esquema.js';
 
 interface Compilada {
   sql: string;
+  /** On PostgreSQL, the name it is prepared under on each connection of the pool. */
+  nome: string;
   /** Per parameter: the index of the argument it takes, or the constant the query itself holds. */
   valores: ({ argumento: number } | { constante: unknown })[];
   /** On SQLite, the statement prepared once (giving rows as arrays) and a maker of row objects from them. */
@@ -42,6 +44,9 @@ function fazerLinha(nomes: string[]): (valores: unknown[]) => unknown {
   return new Function('v', `return { ${campos} };`) as (valores: unknown[]) => unknown;
 }
 
+/** Statements prepared so far in this process: each gets its own name. */
+let preparadas = 0;
+
 /** A value no caller passes: it marks where argument i lands among the parameters. */
 const marca = (i: number) => `\u0000lumerio-valor-${i}\u0000`;
 
@@ -62,6 +67,7 @@ export function consultaPreparada<A extends unknown[], L>(
       const { sql, parameters } = 'isRawBuilder' in consulta ? consulta.compile(db) : consulta.compile();
       c = {
         sql,
+        nome: `lumerio_${++preparadas}`,
         valores: parameters.map((p) => {
           const i = (marcas as unknown[]).indexOf(p);
           return i >= 0 ? { argumento: i } : { constante: p };
@@ -77,6 +83,14 @@ export function consultaPreparada<A extends unknown[], L>(
         c.linha = fazerLinha(c.comando.columns().map((coluna) => coluna.name));
       }
       return (c.comando.all(parametros) as unknown[][]).map(c.linha!) as L[];
+    }
+    const pool = poolPostgres(db);
+    if (pool) {
+      // Outside any transaction (a transaction's handle has no pool): prepared once per connection,
+      // sent afterwards as its name and the values, the rows as arrays.
+      const r = await pool.query({ name: c.nome, text: c.sql, values: parametros, rowMode: 'array' });
+      c.linha ??= fazerLinha(r.fields.map((f) => f.name));
+      return (r.rows as unknown[][]).map(c.linha) as L[];
     }
     const { rows } = await db.executeQuery<L>(CompiledQuery.raw(c.sql, parametros));
     return rows;
