@@ -18,7 +18,7 @@ import { importarBibliaReal } from './lib/biblia';
 import { iniciarServidor, nucleoDoServidor, pastaDeTrabalho, rodarCanhao } from './lib/processos';
 import { linha, n0, passo, pct } from './lib/resumo';
 import { semear, type Semeado } from './lib/semente';
-import { Aleatorio } from './lib/aleatorio';
+import { Aleatorio } from '../server/test/apoio-aleatorio';
 
 const PESSOAS = 10_000;
 const ALVO = 2_000;

@@ -18,7 +18,7 @@ import type { PedidoManada, ResultadoManada } from './lib/manada-cliente';
 import { iniciarServidor, nucleoDoServidor, pastaDeTrabalho, rodarCanhao, rodarCliente } from './lib/processos';
 import { linha, ms, n0, passo } from './lib/resumo';
 import { AGORA_BENCH, semear } from './lib/semente';
-import { Aleatorio } from './lib/aleatorio';
+import { Aleatorio } from '../server/test/apoio-aleatorio';
 
 const GRUPO = 10_000;
 const PESSOAS = 5_000;

@@ -10,7 +10,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { soltarConexoes } from '../server/test/concorrencia-apoio';
-import { absorverEmVoo, Carga, conferir, iniciarServidor, semearBanco, Sorteio } from '../server/test/queda-apoio';
+import { Aleatorio } from '../server/test/apoio-aleatorio';
+import { absorverEmVoo, Carga, conferir, iniciarServidor, semearBanco } from '../server/test/queda-apoio';
 
 const ciclos = Number(process.argv[2]) > 0 ? Number(process.argv[2]) : 20;
 const semente = Number(process.argv[3]) > 0 ? Number(process.argv[3]) : 7;
@@ -20,7 +21,7 @@ const CONTAS_POR_CLIENTE = 3;
 async function principal(): Promise<number> {
   const pasta = mkdtempSync(join(tmpdir(), 'lumerio-queda-'));
   const arquivo = join(pasta, 'lumerio.db');
-  const sorteio = new Sorteio(semente);
+  const sorteio = new Aleatorio(semente);
   let servidor: Awaited<ReturnType<typeof iniciarServidor>> | undefined;
   let perdidasNoTotal = 0;
   let falhasDeIntegridade = 0;

@@ -44,6 +44,9 @@ declare module 'autocannon' {
     }
     interface Instance {
       stop(): void;
+      /** 'start' once the run begins; 'response' for every answer (without worker threads). */
+      on(evento: 'start' | 'response', ouvinte: (...args: unknown[]) => void): Instance;
+      once(evento: 'start' | 'response', ouvinte: (...args: unknown[]) => void): Instance;
     }
   }
   function autocannon(opts: autocannon.Options, cb: (err: Error | null, result: autocannon.Result) => void): autocannon.Instance;

@@ -14,7 +14,7 @@
  */
 import http from 'node:http';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { Aleatorio } from './aleatorio';
+import { Aleatorio } from '../../server/test/apoio-aleatorio';
 
 export interface PedidoManada {
   url: string;

@@ -13,7 +13,7 @@ import { PLANO_2027, PLANO_AQUECIMENTO } from '../../server/src/planos/demonstra
 import { gerarPlano } from '../../server/src/planos/gerador';
 import { salvarPlano } from '../../server/src/planos/repositorio';
 import { diaDeLeitura, noPrazo, numeroDoDia } from '../../server/src/domain/index';
-import { Aleatorio } from './aleatorio';
+import { Aleatorio } from '../../server/test/apoio-aleatorio';
 import type { BibliaImportada } from './biblia';
 
 /*

@@ -11,7 +11,8 @@ import { examinarBanco } from '../src/admin/backup.js';
 import { migrarBanco } from '../src/db/migracoes.js';
 import { pastaTemporaria } from './apoio.js';
 import { pedir, soltarConexoes } from './concorrencia-apoio.js';
-import { Carga, iniciarServidor, semearBanco, Sorteio, type ServidorFilho } from './queda-apoio.js';
+import { Aleatorio } from './apoio-aleatorio.js';
+import { Carga, iniciarServidor, semearBanco, type ServidorFilho } from './queda-apoio.js';
 
 /*
  * `backup` copies the SQLite database while the server writes to it, and
@@ -82,7 +83,7 @@ describe('backup com o servidor escrevendo, e a volta com restaurar', () => {
     const copia = join(pasta, 'copias', 'lumerio-copia.db');
     const semente = await semearBanco(arquivo, 24);
     servidor = await iniciarServidor(arquivo, pasta);
-    const carga = new Carga(semente, { clientes: 8, contasPorCliente: 3, sorteio: new Sorteio(11) });
+    const carga = new Carga(semente, { clientes: 8, contasPorCliente: 3, sorteio: new Aleatorio(11) });
     const g = carga.registro;
     carga.iniciar(servidor.base);
     await esperar(() => g.cadastros.size >= 3 && g.leituras.size >= 50, 'escritas bastantes antes da cópia');

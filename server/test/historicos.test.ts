@@ -9,6 +9,7 @@ import { acharUsuario, apagarUsuario, atualizarUsuario } from '../src/db/usuario
 import { comunidadeDe, criarAgenda, estadoDeLeitura, isoLeitura, LIMITE_NOMES, meditacaoDoDia, type Leitura } from '../src/domain/index.js';
 import { estadoEmJson, montarEstado } from '../src/estado/montar.js';
 import { listarPlanosComDias, salvarPlano } from '../src/planos/repositorio.js';
+import { Aleatorio } from './apoio-aleatorio.js';
 import { criarAmbiente, NO_PG, type Ambiente } from './apoio.js';
 import { pessoa, relogioEm, semearPlanos, utc, type Pessoa, type Planos } from './apoio-leitura.js';
 
@@ -31,30 +32,6 @@ before(async () => {
   planos = await semearPlanos(amb);
 });
 after(() => amb.fechar());
-
-/** A seeded generator (mulberry32): the same sequence on every run. */
-class Aleatorio {
-  constructor(private estado: number) {}
-  proximo(): number {
-    let t = (this.estado = (this.estado + 0x6d2b79f5) >>> 0);
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  }
-  inteiro(de: number, ate: number): number {
-    return de + Math.floor(this.proximo() * (ate - de + 1));
-  }
-  escolher<T>(lista: readonly T[]): T {
-    return lista[Math.floor(this.proximo() * lista.length)];
-  }
-  embaralhar<T>(lista: T[]): T[] {
-    for (let i = lista.length - 1; i > 0; i--) {
-      const j = Math.floor(this.proximo() * (i + 1));
-      [lista[i], lista[j]] = [lista[j], lista[i]];
-    }
-    return lista;
-  }
-}
 
 const chave = (l: Leitura) => `${l.plano}:${l.dia}:${l.lidaEm}`;
 const ordenadas = (ls: Leitura[]) => ls.map(chave).sort();

@@ -11,6 +11,7 @@ import { criarSessao, hashDoToken } from '../src/db/sessoes.js';
 import { criarUsuario } from '../src/db/usuarios.js';
 import { salvarPlano } from '../src/planos/repositorio.js';
 import { pedir, type RespostaHttp } from './concorrencia-apoio.js';
+import { Aleatorio } from './apoio-aleatorio.js';
 
 /*
  * The crash drill shared by test/queda.test.ts and bench/queda.bench.ts: the
@@ -151,23 +152,6 @@ export async function iniciarServidor(arquivo: string, pasta: string): Promise<S
   };
 }
 
-/**
- * A small seeded generator (mulberry32) for the texts and choices. The
- * interleaving of the clients still follows the clock, as a real load does.
- */
-export class Sorteio {
-  constructor(private estado: number) {}
-  proximo(): number {
-    let t = (this.estado = (this.estado + 0x6d2b79f5) >>> 0);
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  }
-  inteiro(ate: number): number {
-    return Math.floor(this.proximo() * ate);
-  }
-}
-
 type Operacao =
   | { tipo: 'ler'; conta: number; plano: number; dia: number }
   | { tipo: 'meditacao'; conta: number; texto: string }
@@ -200,7 +184,8 @@ export interface OpcoesCarga {
   clientes: number;
   /** Accounts of the seed each client writes with (its own, so no other client touches their keys). */
   contasPorCliente: number;
-  sorteio: Sorteio;
+  /** The texts and choices; the interleaving of the clients still follows the clock, as a real load does. */
+  sorteio: Aleatorio;
 }
 
 /**
@@ -258,16 +243,16 @@ export class Carga {
   private sortear(cliente: number): Operacao {
     const s = this.o.sorteio;
     const contas = this.contasDo(cliente);
-    const conta = contas[s.inteiro(contas.length)];
+    const conta = contas[s.inteiro(0, contas.length - 1)];
     const r = s.proximo();
     if (r < 0.35) {
       const alvo = this.proximoDia(conta.id);
       if (alvo) return { tipo: 'ler', conta: conta.id, ...alvo };
     }
-    if (r < 0.65) return { tipo: 'meditacao', conta: conta.id, texto: `Texto ${conta.id}-${s.inteiro(1e9)}.` };
+    if (r < 0.65) return { tipo: 'meditacao', conta: conta.id, texto: `Texto ${conta.id}-${s.inteiro(0, 1e9 - 1)}.` };
     if (r < 0.92) {
       const outros = this.semente.posts.filter((p) => p.autor !== conta.id);
-      return { tipo: 'amem', conta: conta.id, post: outros[s.inteiro(outros.length)].id };
+      return { tipo: 'amem', conta: conta.id, post: outros[s.inteiro(0, outros.length - 1)].id };
     }
     const k = this.endereco++;
     // A fresh source address per sign-up: the per-address limit is not what this drill is about.

@@ -6,7 +6,8 @@ import { sql } from 'kysely';
 import { abrirBanco } from '../src/db/banco.js';
 import { pastaTemporaria } from './apoio.js';
 import { pedir, soltarConexoes } from './concorrencia-apoio.js';
-import { Carga, conferir, iniciarServidor, semearBanco, Sorteio } from './queda-apoio.js';
+import { Aleatorio } from './apoio-aleatorio.js';
+import { Carga, conferir, iniciarServidor, semearBanco } from './queda-apoio.js';
 
 /*
  * The server process killed with SIGKILL in the middle of a load of
@@ -29,7 +30,7 @@ test('SIGKILL no meio da carga: depois de reiniciar, toda escrita confirmada est
   try {
     const semente = await semearBanco(arquivo, CLIENTES * CONTAS_POR_CLIENTE);
     servidor = await iniciarServidor(arquivo, pasta);
-    const carga = new Carga(semente, { clientes: CLIENTES, contasPorCliente: CONTAS_POR_CLIENTE, sorteio: new Sorteio(20270120) });
+    const carga = new Carga(semente, { clientes: CLIENTES, contasPorCliente: CONTAS_POR_CLIENTE, sorteio: new Aleatorio(20270120) });
     carga.iniciar(servidor.base);
     const g = carga.registro;
     const limite = Date.now() + 60_000;

@@ -7,7 +7,7 @@ import type { Config } from '../config.js';
 import { agendaDaAssinatura, agendaDoBanco } from '../db/agenda.js';
 import type { Usuario } from '../db/esquema.js';
 import { gravarEvento } from '../db/eventos.js';
-import { historicoDoUsuario, historicoEPlanos } from '../db/historicos.js';
+import { historicoEPlanos } from '../db/historicos.js';
 import { gravarLeitura, listarLeituras } from '../db/leituras.js';
 import { acharMeditacao, apagarMeditacao, guardarMeditacao, listarMeditacoes } from '../db/meditacoes.js';
 import {
@@ -178,7 +178,9 @@ export async function rotasLeitura(app: FastifyInstance, opcoes: OpcoesLeitura) 
       const usuario = await usuarioDe(request);
       limites.contar(`meditacao:${usuario.id}`, LIMITE_MEDITACAO, reply);
       const corpo = request.body;
-      const [{ agenda }, { leituras }] = await Promise.all([agendaDoBanco(db), historicoDoUsuario(db, usuario.id, false)]);
+      const lido = await historicoEPlanos(db, usuario.id, false);
+      const { leituras } = lido.historico;
+      const { agenda } = await agendaDaAssinatura(db, lido.planos);
       const achado = agenda.plano(corpo.plano);
       const anterior = achado && corpo.dia <= DIA_NO_BANCO ? await acharMeditacao(db, usuario.id, Number(achado.plano.id), corpo.dia) : undefined;
       const alvo = diaParaMeditar(agenda, new Historico(leituras), diaDeLeitura(relogio.agora()), corpo.plano, corpo.dia, anterior !== undefined);

@@ -1,6 +1,6 @@
 /**
- * A small seeded generator (mulberry32): the same seed gives the same group
- * of people and the same readings on every run, so two runs compare.
+ * A small seeded generator (mulberry32): the same seed gives the same
+ * sequence on every run, so a failing case can be run again.
  */
 export class Aleatorio {
   private estado: number;
