@@ -50,12 +50,18 @@ function inteiro(v: DataView, i: number): number {
   return v.getInt32(i) * DOIS_32 + v.getUint32(i + 4);
 }
 
-function leiturasDe(guardado: Uint8Array): Leitura[] {
-  if (guardado.byteLength % BYTES !== 0) throw new Error(`histórico de leituras com ${guardado.byteLength} bytes`);
-  const v = new DataView(guardado.buffer, guardado.byteOffset, guardado.byteLength);
-  const leituras: Leitura[] = new Array(guardado.byteLength / BYTES);
-  for (let i = 0, o = 0; o < guardado.byteLength; i++, o += BYTES) {
-    leituras[i] = { plano: inteiro(v, o), dia: inteiro(v, o + 8), lidaEm: inteiro(v, o + 16) };
+/** The readings packed in `partes`, one after the other. */
+function leiturasDe(...partes: Uint8Array[]): Leitura[] {
+  let bytes = 0;
+  for (const p of partes) {
+    if (p.byteLength % BYTES !== 0) throw new Error(`histórico de leituras com ${p.byteLength} bytes`);
+    bytes += p.byteLength;
+  }
+  const leituras: Leitura[] = new Array(bytes / BYTES);
+  let i = 0;
+  for (const p of partes) {
+    const v = new DataView(p.buffer, p.byteOffset, p.byteLength);
+    for (let o = 0; o < p.byteLength; i++, o += BYTES) leituras[i] = { plano: inteiro(v, o), dia: inteiro(v, o + 8), lidaEm: inteiro(v, o + 16) };
   }
   return leituras;
 }
@@ -67,21 +73,22 @@ export interface Historico {
 }
 
 /**
- * The person's version and whole copy (bulk and recent part) in one read,
- * and the plans' signature (agenda.ts) with them: always one row, with a
- * null version when the recent part is missing.
+ * The person's version and copy (the bulk and the recent part, each as
+ * stored: joining them in SQL copies the whole value once more) in one
+ * read, and the plans' signature (agenda.ts) with them: always one row,
+ * with a null version when the recent part is missing.
  */
-type LinhaGuardada = { planos: string; versao: number | null; leituras: Uint8Array | null };
+type LinhaGuardada = { planos: string; versao: number | null; bloco: Uint8Array | null; recentes: Uint8Array | null };
 const guardadoSqlite = consultaPreparada((_db: Db, u: number) =>
   sql<LinhaGuardada>`
-    select p.planos as planos, r.versao as versao, cast(h.leituras || r.leituras as blob) as leituras
+    select p.planos as planos, r.versao as versao, h.leituras as bloco, r.leituras as recentes
     from (select count(*) || ':' || coalesce(max(id), 0) as planos from planos) p
     left join historicos_recentes r on r.usuario_id = ${u}
     left join historicos_leitura h on h.usuario_id = r.usuario_id`,
 );
 const guardadoPostgres = consultaPreparada((_db: Db, u: number) =>
   sql<LinhaGuardada>`
-    select p.planos as planos, r.versao as versao, h.leituras || r.leituras as leituras
+    select p.planos as planos, r.versao as versao, h.leituras as bloco, r.leituras as recentes
     from (select count(*)::text || ':' || coalesce(max(id), 0)::text as planos from planos) p
     left join historicos_recentes r on r.usuario_id = ${u}
     left join historicos_leitura h on h.usuario_id = r.usuario_id`,
@@ -152,8 +159,10 @@ export async function historicoDoUsuario(db: Db, usuarioId: number, construirSeF
 export async function historicoEPlanos(db: Db, usuarioId: number, construirSeFaltar = true): Promise<{ historico: Historico; planos: string }> {
   const [linha] = await lerGuardado(db, usuarioId);
   const planos = String(linha.planos);
-  if (!linha.leituras && !construirSeFaltar) return { planos, historico: { versao: -1, leituras: await listarLeituras(db, usuarioId) } };
-  const guardado = linha.leituras ? { versao: Number(linha.versao), leituras: linha.leituras } : await construir(db, usuarioId);
+  // Both parts, or the copy is missing or emptied (a null bulk).
+  if (linha.bloco && linha.recentes) return { planos, historico: { versao: Number(linha.versao), leituras: leiturasDe(linha.bloco, linha.recentes) } };
+  if (!construirSeFaltar) return { planos, historico: { versao: -1, leituras: await listarLeituras(db, usuarioId) } };
+  const guardado = await construir(db, usuarioId);
   // A person deleted in the meantime has no readings left to copy, and no version.
   if (!guardado) return { planos, historico: { versao: -1, leituras: await listarLeituras(db, usuarioId) } };
   return { planos, historico: { versao: guardado.versao, leituras: leiturasDe(guardado.leituras) } };

@@ -7,6 +7,7 @@ import { migracaoLeituras } from './migracoes/0004-leituras.js';
 import { migracaoMural } from './migracoes/0005-mural.js';
 import { migracaoHistoricos } from './migracoes/0006-historicos.js';
 import { migracaoHistoricosRecentes } from './migracoes/0007-historicos-recentes.js';
+import { migracaoGatilhosDeInsercao } from './migracoes/0008-gatilhos-de-insercao.js';
 
 /*
  * Migrations live in code, in one ordered record, instead of being found by
@@ -60,6 +61,7 @@ export const migracoes: Record<string, Migration> = {
   '0005_mural': migracaoMural,
   '0006_historicos': migracaoHistoricos,
   '0007_historicos_recentes': migracaoHistoricosRecentes,
+  '0008_gatilhos_de_insercao': migracaoGatilhosDeInsercao,
 };
 
 async function esquemaAtual(db: Kysely<any>): Promise<string> {

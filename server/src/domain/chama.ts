@@ -67,6 +67,24 @@ export class Historico {
     return novo;
   }
 
+  /**
+   * What `com` gives, made in this history itself instead of a copy: for a
+   * history nobody else holds (`ler` builds one per request and looks at it
+   * before and then after the new reading, never again before). Not for
+   * a history `com` copied, nor one it made: they share the other plans' days.
+   */
+  acrescentar(l: Leitura): this {
+    const quando = diaDaLeitura(l);
+    const chave = chaveDoPlano(l.plano);
+    let dias = this.porPlano.get(chave);
+    if (!dias) this.porPlano.set(chave, (dias = new Map()));
+    const antes = dias.get(l.dia);
+    if (antes === undefined) this.totalLido++;
+    if (antes === undefined || quando < antes) dias.set(l.dia, quando);
+    if (this.primeiraLida === undefined || quando < this.primeiraLida) this.primeiraLida = quando;
+    return this;
+  }
+
   constructor(leituras: readonly Leitura[]) {
     let total = 0;
     let primeira: number | undefined;

@@ -120,7 +120,8 @@ export function lerDia(
 
   const { plano: p, dia } = avaliado;
   const leitura: Leitura = { plano: p.plano.id, dia, lidaEm: agora };
-  const depois = antes.com(leitura);
+  // `antes` is this call's own and not looked at again.
+  const depois = antes.acrescentar(leitura);
   const estado = calcular(agenda, depois, hoje);
   const festa = montarFesta({
     geralAntes: estadoAntes.numeros.lidosGeral,

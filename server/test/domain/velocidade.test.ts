@@ -177,6 +177,14 @@ describe('as contas rápidas dão o mesmo que as de antes', () => {
         assert.deepEqual(retrato(antes.com(nova), agenda), retrato(new Historico([...ls.filter((_, i) => i !== k % ls.length), nova]), agenda));
         // Also a reading of a plan day already read, earlier or later than the stored one.
         assert.deepEqual(retrato(new Historico(ls).com(nova), agenda), retrato(new Historico([...ls, nova]), agenda));
+        // The same reading added in place gives the same history, and `com` left the one it copied as it was.
+        const semNova = ls.filter((_, i) => i !== k % ls.length);
+        const copiado = new Historico(semNova);
+        const retratoAntes = retrato(copiado, agenda);
+        const comNova = copiado.com(nova);
+        assert.deepEqual(retrato(copiado, agenda), retratoAntes);
+        assert.deepEqual(retrato(new Historico(semNova).acrescentar(nova), agenda), retrato(comNova, agenda));
+        assert.deepEqual(retrato(new Historico(ls).acrescentar(nova), agenda), retrato(new Historico([...ls, nova]), agenda));
       }),
       { numRuns: 400 },
     );

@@ -107,45 +107,7 @@ export const migracaoHistoricosRecentes: Migration = {
       return;
     }
 
-    // As in 0006: "||" joins the bytes as text, the cast gives them back as a blob, unchanged.
-    const contarMais = sql.raw(`
-        update leitores_dia set total = total + 1 where plano_id = new.plano_id and dia = new.dia;
-        insert into leitores_dia (plano_id, dia, total) select new.plano_id, new.dia, 1
-          where not exists (select 1 from leitores_dia where plano_id = new.plano_id and dia = new.dia);`);
-    const esvaziar = (quem: string) =>
-      sql.raw(`
-        update historicos_recentes set versao = versao + 1, leituras = x'' where usuario_id in (${quem});
-        update historicos_leitura set leituras = null where usuario_id in (${quem});`);
-    await sql`
-      create trigger leituras_inseridas after insert on leituras begin
-        ${contarMais}
-        update historicos_recentes set versao = versao + 1, leituras = cast(leituras || ${nova} as blob) where usuario_id = new.usuario_id;
-        update historicos_leitura set leituras = cast(leituras || (select leituras from historicos_recentes where usuario_id = new.usuario_id) as blob)
-          where usuario_id = new.usuario_id and leituras is not null
-            and (select length(leituras) from historicos_recentes where usuario_id = new.usuario_id) >= ${limite};
-        update historicos_recentes set leituras = x'' where usuario_id = new.usuario_id and length(leituras) >= ${limite};
-      end`.execute(db);
-    // A bulk written from the rows holds every reading there is: what the
-    // recent part had (appended while the bulk was null) goes, in the same
-    // statement.
-    for (const quando of ['insert', 'update of leituras']) {
-      await sql`
-        create trigger ${sql.raw(quando === 'insert' ? 'historico_escrito' : 'historico_reescrito')} after ${sql.raw(quando)} on historicos_leitura
-        when ${sql.raw(quando === 'insert' ? 'new.leituras is not null' : 'old.leituras is null and new.leituras is not null')} begin
-          update historicos_recentes set leituras = x'' where usuario_id = new.usuario_id;
-        end`.execute(db);
-    }
-    await sql`
-      create trigger leituras_apagadas after delete on leituras begin
-        ${esvaziar('old.usuario_id')}
-        update leitores_dia set total = total - 1 where plano_id = old.plano_id and dia = old.dia;
-      end`.execute(db);
-    await sql`
-      create trigger leituras_mudadas after update on leituras begin
-        ${esvaziar('old.usuario_id, new.usuario_id')}
-        update leitores_dia set total = total - 1 where plano_id = old.plano_id and dia = old.dia;
-        ${contarMais}
-      end`.execute(db);
+    await criarGatilhosSqlite0007(db);
   },
 
   async down(db: Kysely<any>) {
@@ -160,3 +122,48 @@ export const migracaoHistoricosRecentes: Migration = {
     await criarGatilhos0006(db);
   },
 };
+
+/** This migration's triggers on SQLite, on their own so that a later migration going down can put them back. */
+export async function criarGatilhosSqlite0007(db: Kysely<any>): Promise<void> {
+  const nova = sql.raw(BYTES_DA_LEITURA.sqlite('new'));
+  const limite = sql.lit(LIMITE_BYTES);
+  // As in 0006: "||" joins the bytes as text, the cast gives them back as a blob, unchanged.
+  const contarMais = sql.raw(`
+      update leitores_dia set total = total + 1 where plano_id = new.plano_id and dia = new.dia;
+      insert into leitores_dia (plano_id, dia, total) select new.plano_id, new.dia, 1
+        where not exists (select 1 from leitores_dia where plano_id = new.plano_id and dia = new.dia);`);
+  const esvaziar = (quem: string) =>
+    sql.raw(`
+      update historicos_recentes set versao = versao + 1, leituras = x'' where usuario_id in (${quem});
+      update historicos_leitura set leituras = null where usuario_id in (${quem});`);
+  await sql`
+    create trigger leituras_inseridas after insert on leituras begin
+      ${contarMais}
+      update historicos_recentes set versao = versao + 1, leituras = cast(leituras || ${nova} as blob) where usuario_id = new.usuario_id;
+      update historicos_leitura set leituras = cast(leituras || (select leituras from historicos_recentes where usuario_id = new.usuario_id) as blob)
+        where usuario_id = new.usuario_id and leituras is not null
+          and (select length(leituras) from historicos_recentes where usuario_id = new.usuario_id) >= ${limite};
+      update historicos_recentes set leituras = x'' where usuario_id = new.usuario_id and length(leituras) >= ${limite};
+    end`.execute(db);
+  // A bulk written from the rows holds every reading there is: what the
+  // recent part had (appended while the bulk was null) goes, in the same
+  // statement.
+  for (const quando of ['insert', 'update of leituras']) {
+    await sql`
+      create trigger ${sql.raw(quando === 'insert' ? 'historico_escrito' : 'historico_reescrito')} after ${sql.raw(quando)} on historicos_leitura
+      when ${sql.raw(quando === 'insert' ? 'new.leituras is not null' : 'old.leituras is null and new.leituras is not null')} begin
+        update historicos_recentes set leituras = x'' where usuario_id = new.usuario_id;
+      end`.execute(db);
+  }
+  await sql`
+    create trigger leituras_apagadas after delete on leituras begin
+      ${esvaziar('old.usuario_id')}
+      update leitores_dia set total = total - 1 where plano_id = old.plano_id and dia = old.dia;
+    end`.execute(db);
+  await sql`
+    create trigger leituras_mudadas after update on leituras begin
+      ${esvaziar('old.usuario_id, new.usuario_id')}
+      update leitores_dia set total = total - 1 where plano_id = old.plano_id and dia = old.dia;
+      ${contarMais}
+    end`.execute(db);
+}
