@@ -91,7 +91,10 @@ async function estadoConfere(p: Pessoa, rotulo: string) {
   // The text `estado` sends, made of kept parts, is the record's own JSON to the byte (order of fields included).
   const ctx = { db: amb.banco.db, config: amb.config, relogio: amb.relogio };
   const usuario = (await acharUsuario(amb.banco.db, p.id))!;
-  assert.equal(await estadoEmJson(ctx, usuario), JSON.stringify(await montarEstado(ctx, usuario)), `${rotulo}: texto do estado`);
+  const texto = await estadoEmJson(ctx, usuario);
+  assert.equal(texto, JSON.stringify(await montarEstado(ctx, usuario)), `${rotulo}: texto do estado`);
+  // The route (on PostgreSQL it reads the session and the state in one query) sends that same text.
+  assert.equal(JSON.stringify(r.json), texto, `${rotulo}: estado pela rota`);
 }
 
 /** A reading stored by someone other than the server (an admin tool, a restore, by hand). */

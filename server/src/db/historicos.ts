@@ -4,7 +4,9 @@ import { LIMITE_NOMES, type Leitor, type Leitura, type MeditacaoGuardada } from 
 import type { Db } from './esquema.js';
 import { listarLeituras } from './leituras.js';
 import { BYTES_DA_LEITURA } from './migracoes/0006-historicos.js';
+import { poolPostgres } from './banco.js';
 import { consultaPreparada } from './preparadas.js';
+import { sessaoDaLinha, sessaoPostgres, type LinhaDaSessao, type SessaoAtiva } from './sessoes.js';
 
 /*
  * Each person's readings as one value (migrations 0006_historicos and
@@ -234,9 +236,9 @@ const estadoSqlite = consultaPreparada((_db: Db, u: number, p: number, d: number
         limit ${sql.lit(LIMITE_NOMES)}) r) as recentes`,
 );
 
-const estadoPostgres = consultaPreparada((_db: Db, u: number, p: number, d: number, conhecida: number) =>
-  sql<LinhaDoEstado>`
-    select
+/** The columns of LinhaDoEstado on PostgreSQL, for the person `u` (a value, or the column of a query it joins). */
+function colunasDoEstadoPostgres(u: unknown, p: number, d: number, conhecida: number) {
+  return sql`
       (select count(*)::text || ':' || coalesce(max(id), 0)::text from planos) as planos,
       (select case when r.versao = ${conhecida} then ''::bytea
         when h.leituras is null then null
@@ -251,7 +253,20 @@ const estadoPostgres = consultaPreparada((_db: Db, u: number, p: number, d: numb
           and not exists (select 1 from bloqueios b where b.usuario_id = ${u} and b.alvo_id = l.usuario_id)
           and not exists (select 1 from bloqueios b where b.usuario_id = l.usuario_id and b.alvo_id = ${u})
         order by l.lida_em desc, l.id desc
-        limit ${sql.lit(LIMITE_NOMES)}) r) as recentes`,
+        limit ${sql.lit(LIMITE_NOMES)}) r) as recentes`;
+}
+
+const estadoPostgres = consultaPreparada((_db: Db, u: number, p: number, d: number, conhecida: number) =>
+  sql<LinhaDoEstado>`select ${colunasDoEstadoPostgres(u, p, d, conhecida)}`,
+);
+
+/**
+ * On PostgreSQL every query is a round trip and most of the work of the
+ * Node process: `estado` reads the session and the state in one (the
+ * session's own query, with the state's columns for its person).
+ */
+const sessaoEEstadoPostgres = consultaPreparada((_db: Db, hash: string, p: number, d: number, conhecida: number) =>
+  sql<LinhaDaSessao & LinhaDoEstado>`${sessaoPostgres(hash, colunasDoEstadoPostgres(sql.ref('u.id'), p, d, conhecida))}`,
 );
 
 const json = <T>(v: string | unknown[]): T => (typeof v === 'string' ? JSON.parse(v) : v) as T;
@@ -287,6 +302,32 @@ export async function dadosDoEstado(db: Db, usuarioId: number, hoje: { planoId: 
   // Plan ids start at 1: without a plan day the day's parts come back empty.
   const [p, d] = hoje ? [hoje.planoId, hoje.dia] : [0, 0];
   const [l] = await (ehPostgres(db) ? estadoPostgres : estadoSqlite)(db, usuarioId, p, d, conhecida);
+  return dadosDaLinha(db, usuarioId, l, hoje, conhecida);
+}
+
+/**
+ * On PostgreSQL outside any transaction, the open session of a token hash
+ * and, for its person unless suspended, what dadosDoEstado gives; undefined when no session
+ * is open under that hash. Elsewhere (SQLite, where a query costs no round
+ * trip) null: look the two up apart.
+ */
+export async function sessaoEDadosDoEstado(
+  db: Db,
+  hash: string,
+  hoje: { planoId: number; dia: number } | undefined,
+  conhecida = -1,
+): Promise<{ sessao: SessaoAtiva; dados?: DadosDoEstado } | undefined | null> {
+  if (!poolPostgres(db)) return null;
+  const [p, d] = hoje ? [hoje.planoId, hoje.dia] : [0, 0];
+  const [l] = await sessaoEEstadoPostgres(db, hash, p, d, conhecida);
+  if (!l) return undefined;
+  const sessao = sessaoDaLinha(l);
+  // A suspended account is turned away: nothing is built for it (a missing copy stays missing).
+  if (sessao.suspensa) return { sessao };
+  return { sessao, dados: await dadosDaLinha(db, sessao.usuarioId, l, hoje, conhecida) };
+}
+
+async function dadosDaLinha(db: Db, usuarioId: number, l: LinhaDoEstado, hoje: { planoId: number; dia: number } | undefined, conhecida: number): Promise<DadosDoEstado> {
   const dados: DadosDoEstado = {
     planos: String(l.planos),
     versao: conhecida,

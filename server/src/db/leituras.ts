@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import { sql, type Generated, type Selectable } from 'kysely';
 import type { Leitor, Leitura } from '../domain/index.js';
 import type { Bandeira, Db } from './esquema.js';
-import { conexaoSqlite } from './banco.js';
+import { conexaoSqlite, poolPostgres } from './banco.js';
 import { consultaPreparada } from './preparadas.js';
 
 /*
@@ -127,7 +127,18 @@ function gravarLote(db: Db): void {
   });
 }
 
+/** On PostgreSQL, the same insert prepared once per connection of the pool and sent by name. */
+const INSERIR_POSTGRES = {
+  name: 'lumerio_inserir_leitura',
+  text: 'insert into leituras (usuario_id, plano_id, dia, dia_leitura, lida_em, vale) values ($1, $2, $3, $4, $5, $6) on conflict (usuario_id, plano_id, dia) do nothing',
+};
+
 async function inserirLeitura(db: Db, l: NovaLeitura): Promise<boolean> {
+  const pool = poolPostgres(db);
+  if (pool) {
+    const r = await pool.query({ ...INSERIR_POSTGRES, values: [l.usuarioId, l.planoId, l.dia, l.diaLeitura, l.lidaEm, l.vale ? 1 : 0] });
+    return (r.rowCount ?? 0) > 0;
+  }
   const r = await db
     .insertInto('leituras')
     .values({

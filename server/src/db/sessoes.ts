@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type { Db, Usuario } from './esquema.js';
+import { poolPostgres } from './banco.js';
 import { consultaPreparada } from './preparadas.js';
 
 /**
@@ -52,21 +53,50 @@ export async function criarSessao(db: Db, usuarioId: number, agora: number): Pro
  */
 const sessaoDoHash = consultaPreparada(
   (_db: Db, hash: string) =>
-    sql<Usuario & { sessaoId: number; usadaEm: number }>`
+    sql<LinhaDaSessao>`
       select s.id as "sessaoId", s.usada_em as "usadaEm", u.*
       from sessoes s cross join usuarios u
       where s.token_hash = ${hash} and s.encerrada_em is null and u.id = s.usuario_id`,
 );
 
+/**
+ * The same on PostgreSQL, with the person's row as one JSON value: pg
+ * describes and sets up every column of every answer again, and for two
+ * dozen columns that cost more than the query. Every column of usuarios is a
+ * number, a text or null, which JSON carries as they are (the ids and
+ * instants far inside the safe-integer range). `junto` adds columns read
+ * from `u` in the same statement (see historicos.ts).
+ */
+export function sessaoPostgres(hash: unknown, junto?: RawBuilder<unknown>) {
+  return sql<LinhaDaSessao>`
+    select s.id as "sessaoId", s.usada_em as "usadaEm", row_to_json(u)::text as usuario${junto ? sql`, ${junto}` : sql``}
+    from sessoes s cross join usuarios u
+    where s.token_hash = ${hash} and s.encerrada_em is null and u.id = s.usuario_id`;
+}
+
+const sessaoDoHashPostgres = consultaPreparada((_db: Db, hash: string) => sessaoPostgres(hash));
+
+/** A row of either query: the session's columns and the person's row, itself or as JSON. */
+export type LinhaDaSessao = { sessaoId: number; usadaEm: number } & ({ usuario: string } | Usuario);
+
+/** The hash to look a token up by, or undefined for a text that cannot be one of our tokens (it never costs a query). */
+export function hashSeForToken(token: string): string | undefined {
+  return FORMA_TOKEN.test(token) ? hashDoToken(token) : undefined;
+}
+
+export function sessaoDaLinha(linha: LinhaDaSessao): SessaoAtiva {
+  // On SQLite the row itself is the person's record (it also carries the two session columns; nobody reads them there).
+  const usuario: Usuario = 'usuario' in linha ? (JSON.parse(linha.usuario) as Usuario) : linha;
+  return { sessaoId: Number(linha.sessaoId), usuarioId: usuario.id, usadaEm: Number(linha.usadaEm), nome: usuario.nome, suspensa: usuario.suspensa_em !== null, usuario };
+}
+
 /** The open session of a token and its user, or undefined for an unknown or ended token. */
 export async function acharSessao(db: Db, token: string): Promise<SessaoAtiva | undefined> {
-  // A text that cannot be one of our tokens never costs a query.
-  if (!FORMA_TOKEN.test(token)) return undefined;
-  const [linha] = await sessaoDoHash(db, hashDoToken(token));
-  if (!linha) return undefined;
-  // The row itself is the person's record (it also carries the two session columns; nobody reads them there).
-  const usuario: Usuario = linha;
-  return { sessaoId: Number(linha.sessaoId), usuarioId: usuario.id, usadaEm: Number(linha.usadaEm), nome: usuario.nome, suspensa: usuario.suspensa_em !== null, usuario };
+  const hash = hashSeForToken(token);
+  if (!hash) return undefined;
+  // Inside a transaction (no pool) the plain query does on PostgreSQL too.
+  const [linha] = await (poolPostgres(db) ? sessaoDoHashPostgres : sessaoDoHash)(db, hash);
+  return linha && sessaoDaLinha(linha);
 }
 
 /**

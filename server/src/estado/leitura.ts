@@ -1,7 +1,9 @@
 import type { Comunidade, Estado } from '@lumerio/comum';
 import { agendaDoBanco, ultimaAgenda, type AgendaDoBanco } from '../db/agenda.js';
 import type { Db, Usuario } from '../db/esquema.js';
-import { dadosDoEstado, type DadosDoEstado } from '../db/historicos.js';
+import { poolPostgres } from '../db/banco.js';
+import { dadosDoEstado, sessaoEDadosDoEstado, type DadosDoEstado } from '../db/historicos.js';
+import { hashSeForToken, type SessaoAtiva } from '../db/sessoes.js';
 import { comunidadeDe, diaDeLeitura, estadoDeLeitura, meditacaoDoDia, type EstadoLeitura, type Leitor } from '../domain/index.js';
 import type { Contexto } from './contexto.js';
 
@@ -60,6 +62,11 @@ export function guardarCalculo(db: Db, usuarioId: number, versao: number, planos
   guardar(db, usuarioId, { versao, planos, hoje, vazio, campos, diaDeHoje });
 }
 
+/** The version of the readings whose computed state is in memory for that plans' signature and day; -1 for none. */
+function versaoConhecida(c: Calculado | undefined, assinatura: string, hoje: number): number {
+  return c && c.planos === assinatura && c.hoje === hoje ? c.versao : -1;
+}
+
 function diaDaAgenda(agenda: AgendaDoBanco, hoje: number) {
   const d = agenda.agenda.diaEm(hoje);
   return d && { planoId: Number(d.plano.plano.id), dia: d.dia };
@@ -78,13 +85,15 @@ interface Partes {
  * the plans known here are still the stored ones; then the rules, unless
  * their answer is in memory.
  */
-async function partesDoEstado(ctx: Contexto, usuario: Usuario): Promise<Partes> {
+async function partesDoEstado(ctx: Contexto, usuario: Usuario, lidos?: DadosLidos): Promise<Partes> {
   const agora = ctx.relogio.agora();
   const hoje = diaDeLeitura(agora);
   let agenda = ultimaAgenda(ctx.db) ?? (await agendaDoBanco(ctx.db));
   const antes = calculados.get(ctx.db)?.get(usuario.id);
-  const conhecida = antes && antes.planos === agenda.assinatura && antes.hoje === hoje ? antes.versao : -1;
-  let dados: DadosDoEstado = await dadosDoEstado(ctx.db, usuario.id, diaDaAgenda(agenda, hoje), conhecida);
+  const conhecida = versaoConhecida(antes, agenda.assinatura, hoje);
+  // Read with the session for the same day, plans and known version: nothing changed that they depend on.
+  const valem = lidos && lidos.hoje === hoje && lidos.assinatura === agenda.assinatura && lidos.conhecida === conhecida;
+  let dados: DadosDoEstado = valem ? lidos.dados : await dadosDoEstado(ctx.db, usuario.id, diaDaAgenda(agenda, hoje), conhecida);
   if (dados.planos !== agenda.assinatura) {
     // A plan was stored since: today's day may be another, and nothing in memory holds.
     agenda = await agendaDoBanco(ctx.db);
@@ -107,6 +116,46 @@ async function partesDoEstado(ctx: Contexto, usuario: Usuario): Promise<Partes> 
   };
   if (dados.versao >= 0) guardar(ctx.db, usuario.id, calculado);
   return { calculado, dados };
+}
+
+/** What was read for a state together with the session, and what for: the day, the plans' signature, the version known then. */
+export interface DadosLidos {
+  dados: DadosDoEstado;
+  hoje: number;
+  assinatura: string;
+  conhecida: number;
+}
+
+/**
+ * Whose session each token hash is, as found before: a session never
+ * changes hands, and knowing the person before the query is what lets it
+ * leave out the readings whose state is in memory.
+ */
+const donosDosHashes = new WeakMap<Db, Map<string, number>>();
+
+/**
+ * The session of a token and its person's state data in one query where
+ * that saves a round trip (PostgreSQL outside a transaction); null where the
+ * session is to be looked up alone, undefined when no session is open under
+ * that token.
+ */
+export async function sessaoComDadosDoEstado(ctx: Contexto, token: string): Promise<(SessaoAtiva & { lidos?: DadosLidos }) | undefined | null> {
+  if (!poolPostgres(ctx.db)) return null;
+  const hash = hashSeForToken(token);
+  if (!hash) return undefined;
+  const hoje = diaDeLeitura(ctx.relogio.agora());
+  const agenda = ultimaAgenda(ctx.db) ?? (await agendaDoBanco(ctx.db));
+  let donos = donosDosHashes.get(ctx.db);
+  if (!donos) donosDosHashes.set(ctx.db, (donos = new Map()));
+  const dono = donos.get(hash);
+  const conhecida = dono === undefined ? -1 : versaoConhecida(calculados.get(ctx.db)?.get(dono), agenda.assinatura, hoje);
+  const achado = await sessaoEDadosDoEstado(ctx.db, hash, diaDaAgenda(agenda, hoje), conhecida);
+  if (!achado) return achado;
+  if (dono === undefined) {
+    if (donos.size >= CALCULADOS_GUARDADOS) donos.delete(donos.keys().next().value!);
+    donos.set(hash, achado.sessao.usuarioId);
+  }
+  return achado.dados ? { ...achado.sessao, lidos: { dados: achado.dados, hoje, assinatura: agenda.assinatura, conhecida } } : achado.sessao;
 }
 
 /** The group's part: the count from the database, the names of the newest readers (the hidden ones already left out). */
@@ -156,8 +205,8 @@ function membros(objeto: object): string {
  * text once per computed record and kept with it: it is most of the bytes
  * of a state and changes only with the readings, the plans or the day.
  */
-export async function leituraDoEstadoEmJson(ctx: Contexto, usuario: Usuario): Promise<string> {
-  const { calculado, dados } = await partesDoEstado(ctx, usuario);
+export async function leituraDoEstadoEmJson(ctx: Contexto, usuario: Usuario, lidos?: DadosLidos): Promise<string> {
+  const { calculado, dados } = await partesDoEstado(ctx, usuario, lidos);
   if (calculado.vazio) return '';
   calculado.json ??= membros(calculado.campos);
   const virgula = calculado.json ? ',' : '';

@@ -2,7 +2,7 @@ import type { Estado, Traducao } from '@lumerio/comum';
 import { descritoresAtuais, listarTraducoes } from '../biblia/traducoes.js';
 import type { Usuario } from '../db/esquema.js';
 import type { Contexto } from './contexto.js';
-import { leituraDoEstado, leituraDoEstadoEmJson } from './leitura.js';
+import { leituraDoEstado, leituraDoEstadoEmJson, type DadosLidos } from './leitura.js';
 import { usuarioDoEstado } from './usuario.js';
 
 /** The user's whole state, as `estado` and every writing call answer it. */
@@ -22,11 +22,12 @@ let traducoesEmJson: { de: readonly Traducao[]; json: string } | undefined;
  * The same state as montarEstado, as the JSON text JSON.stringify would
  * make of it, byte for byte: what `estado` sends. The parts that do not
  * change from one request to the next (the translations, the rules' answer
- * for the person's readings) are kept as text.
+ * for the person's readings) are kept as text. `lidos`: what was read
+ * with the session (sessaoComDadosDoEstado), when it was.
  */
-export async function estadoEmJson(ctx: Contexto, usuario: Usuario): Promise<string> {
+export async function estadoEmJson(ctx: Contexto, usuario: Usuario, lidos?: DadosLidos): Promise<string> {
   const descritores = descritoresAtuais(ctx.config);
   if (traducoesEmJson?.de !== descritores) traducoesEmJson = { de: descritores, json: JSON.stringify(descritores) };
-  const leitura = await leituraDoEstadoEmJson(ctx, usuario);
+  const leitura = await leituraDoEstadoEmJson(ctx, usuario, lidos);
   return `{"usuario":${JSON.stringify(usuarioDoEstado(usuario, descritores))},"traducoes":${traducoesEmJson.json}${leitura ? `,${leitura}` : ''}}`;
 }

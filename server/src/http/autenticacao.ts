@@ -17,6 +17,12 @@ export type UsoDeSessao = 'exigida' | 'opcional';
 declare module 'fastify' {
   interface FastifyContextConfig {
     sessao?: UsoDeSessao;
+    /**
+     * Looks the session up together with what the route reads next, in
+     * one query: gives the session (it may carry more), undefined when
+     * there is none, null to have it looked up the usual way.
+     */
+    acharSessao?: (token: string) => Promise<SessaoAtiva | undefined | null>;
   }
   interface FastifyRequest {
     /** The caller's open session, for routes that declare `config.sessao`. */
@@ -58,7 +64,12 @@ async function autenticacao(app: FastifyInstance, { db, relogio }: OpcoesAutenti
     const uso = request.routeOptions.config.sessao;
     if (!uso) return;
     const token = tokenDoCabecalho(request.headers.authorization);
-    const sessao = token ? await acharSessao(db, token) : undefined;
+    let sessao: SessaoAtiva | undefined;
+    if (token) {
+      const junto = request.routeOptions.config.acharSessao;
+      const achada = junto ? await junto(token) : null;
+      sessao = achada === null ? await acharSessao(db, token) : achada;
+    }
     if (sessao?.suspensa) throw new ErroHttp(403, MSG_CONTA_SUSPENSA);
     if (sessao) {
       await registrarUso(db, sessao, relogio.agora());
