@@ -158,8 +158,17 @@ export async function historicoDoUsuario(db: Db, usuarioId: number, construirSeF
  * historicoDoUsuario and, from the same read, the plans' signature
  * (`count:max id`, as agenda.ts signs them): what `ler` needs in one query.
  */
-export async function historicoEPlanos(db: Db, usuarioId: number, construirSeFaltar = true): Promise<{ historico: Historico; planos: string }> {
+export async function historicoEPlanos(db: Db, usuarioId: number, construirSeFaltar = true): Promise<HistoricoEPlanos> {
   const [linha] = await lerGuardado(db, usuarioId);
+  return historicoDaLinha(db, usuarioId, linha, construirSeFaltar);
+}
+
+export interface HistoricoEPlanos {
+  historico: Historico;
+  planos: string;
+}
+
+async function historicoDaLinha(db: Db, usuarioId: number, linha: LinhaGuardada, construirSeFaltar: boolean): Promise<HistoricoEPlanos> {
   const planos = String(linha.planos);
   // Both parts, or the copy is missing or emptied (a null bulk).
   if (linha.bloco && linha.recentes) return { planos, historico: { versao: Number(linha.versao), leituras: leiturasDe(linha.bloco, linha.recentes) } };
@@ -168,6 +177,32 @@ export async function historicoEPlanos(db: Db, usuarioId: number, construirSeFal
   // A person deleted in the meantime has no readings left to copy, and no version.
   if (!guardado) return { planos, historico: { versao: -1, leituras: await listarLeituras(db, usuarioId) } };
   return { planos, historico: { versao: guardado.versao, leituras: leiturasDe(guardado.leituras) } };
+}
+
+/** The session's query with the columns of LinhaGuardada for its person (`ler` on PostgreSQL: one round trip less). */
+const sessaoEGuardadoPostgres = consultaPreparada((_db: Db, hash: string) =>
+  sql<LinhaDaSessao & LinhaGuardada>`${sessaoPostgres(
+    hash,
+    sql`(select count(*)::text || ':' || coalesce(max(id), 0)::text from planos) as planos,
+      (select versao from historicos_recentes where usuario_id = u.id) as versao,
+      (select leituras from historicos_leitura where usuario_id = u.id) as bloco,
+      (select leituras from historicos_recentes where usuario_id = u.id) as recentes`,
+  )}`,
+);
+
+/**
+ * On PostgreSQL outside any transaction, the open session of a token hash
+ * and, for its person unless suspended, what historicoEPlanos gives without
+ * building anything; undefined when no session is open under that hash, null
+ * elsewhere (look the two up apart).
+ */
+export async function sessaoEHistoricoEPlanos(db: Db, hash: string): Promise<{ sessao: SessaoAtiva; lido?: HistoricoEPlanos } | undefined | null> {
+  if (!poolPostgres(db)) return null;
+  const [l] = await sessaoEGuardadoPostgres(db, hash);
+  if (!l) return undefined;
+  const sessao = sessaoDaLinha(l);
+  if (sessao.suspensa) return { sessao };
+  return { sessao, lido: await historicoDaLinha(db, sessao.usuarioId, l, false) };
 }
 
 /** What `estado` reads about a person and today's plan day. */
@@ -246,7 +281,7 @@ function colunasDoEstadoPostgres(u: unknown, p: number, d: number, conhecida: nu
         from historicos_recentes r left join historicos_leitura h on h.usuario_id = r.usuario_id where r.usuario_id = ${u}) as historico,
       (select json_build_array(texto, visibilidade, atualizada_em) from meditacoes where usuario_id = ${u} and plano_id = ${p} and dia = ${d}) as meditacao,
       (select total from leitores_dia where plano_id = ${p} and dia = ${d}) as total,
-      (select coalesce(json_agg(json_build_array(r.usuario_id, r.nome, r.lida_em, r.id)), '[]') from (
+      (select coalesce(json_agg(json_build_array(r.usuario_id, r.nome, r.lida_em, r.id)), '[]')::text from (
         select l.usuario_id, us.nome, l.lida_em, l.id from leituras l
         join usuarios us on us.id = l.usuario_id
         where l.plano_id = ${p} and l.dia = ${d} and trim(us.nome) <> ''
@@ -271,13 +306,14 @@ const sessaoEEstadoPostgres = consultaPreparada((_db: Db, hash: string, p: numbe
 
 const json = <T>(v: string | unknown[]): T => (typeof v === 'string' ? JSON.parse(v) : v) as T;
 
-/** The newest readers as SQLite last gave them, as text, and the list made of that text. */
+/** The newest readers as the database last gave them, as text, and the list made of that text. */
 let ultimosLeitores: { texto: string; leitores: readonly Leitor[] } | undefined;
 
 /**
  * The newest readers of a day from the query's aggregate. Most people of
- * a group see the same newest readers, so SQLite hands the same text again
- * and again: the list made of the last text is given again (the same list,
+ * a group see the same newest readers, so the database hands the same text
+ * again and again (PostgreSQL's json is sent as text for that, not parsed by
+ * pg each time): the list made of the last text is given again (the same list,
  * frozen, which lets the caller keep what it made of it).
  */
 function leitoresDoTexto(bruto: string | unknown[]): readonly Leitor[] {

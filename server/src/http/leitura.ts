@@ -7,7 +7,8 @@ import type { Config } from '../config.js';
 import { agendaDaAssinatura, agendaDoBanco } from '../db/agenda.js';
 import type { Usuario } from '../db/esquema.js';
 import { gravarEvento } from '../db/eventos.js';
-import { historicoEPlanos } from '../db/historicos.js';
+import { historicoEPlanos, sessaoEHistoricoEPlanos, type HistoricoEPlanos } from '../db/historicos.js';
+import { hashSeForToken, type SessaoAtiva } from '../db/sessoes.js';
 import { gravarLeitura, listarLeituras } from '../db/leituras.js';
 import { acharMeditacao, apagarMeditacao, guardarMeditacao, listarMeditacoes } from '../db/meditacoes.js';
 import {
@@ -129,10 +130,17 @@ export async function rotasLeitura(app: FastifyInstance, opcoes: OpcoesLeitura) 
     return sessaoDe(request).usuario;
   }
 
-  app.post<{ Body: CorpoLer }>('/ler', { config: { sessao: 'exigida' }, schema: { body: ESQUEMA_LER } }, async (request, reply) => {
-    const usuario = await usuarioDe(request);
+  // Where it saves a round trip, the session comes with the person's readings.
+  const acharSessao = async (token: string) => {
+    const hash = hashSeForToken(token);
+    const achado = hash ? await sessaoEHistoricoEPlanos(db, hash) : undefined;
+    return achado && (achado.lido ? { ...achado.sessao, lido: achado.lido } : achado.sessao);
+  };
+  app.post<{ Body: CorpoLer }>('/ler', { config: { sessao: 'exigida', acharSessao }, schema: { body: ESQUEMA_LER } }, async (request, reply) => {
+    const sessao: SessaoAtiva & { lido?: HistoricoEPlanos } = sessaoDe(request);
+    const { usuario } = sessao;
     // A refused request leaves the database as it was: the copy of the readings is not built here.
-    const lido = await historicoEPlanos(db, usuario.id, false);
+    const lido = sessao.lido ?? (await historicoEPlanos(db, usuario.id, false));
     const { historico } = lido;
     const agendaDb = await agendaDaAssinatura(db, lido.planos);
     const { agenda } = agendaDb;
