@@ -7,6 +7,7 @@ import type { Config } from '../config.js';
 import { agendaDaAssinatura, agendaDoBanco } from '../db/agenda.js';
 import type { Usuario } from '../db/esquema.js';
 import { gravarEvento } from '../db/eventos.js';
+import { poolPostgres } from '../db/banco.js';
 import { historicoEPlanos, sessaoEHistoricoEPlanos, type HistoricoEPlanos } from '../db/historicos.js';
 import { hashSeForToken, type SessaoAtiva } from '../db/sessoes.js';
 import { gravarLeitura, listarLeituras } from '../db/leituras.js';
@@ -132,6 +133,7 @@ export async function rotasLeitura(app: FastifyInstance, opcoes: OpcoesLeitura) 
 
   // Where it saves a round trip, the session comes with the person's readings.
   const acharSessao = async (token: string) => {
+    if (!poolPostgres(db)) return null;
     const hash = hashSeForToken(token);
     const achado = hash ? await sessaoEHistoricoEPlanos(db, hash) : undefined;
     return achado && (achado.lido ? { ...achado.sessao, lido: achado.lido } : achado.sessao);

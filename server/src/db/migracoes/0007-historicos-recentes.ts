@@ -69,10 +69,9 @@ export const migracaoHistoricosRecentes: Migration = {
       select usuario_id, versao, ${sql.raw(pg ? "''::bytea" : "x''")} from historicos_leitura`.execute(db);
     await db.schema.alterTable('historicos_leitura').dropColumn('versao').execute();
 
-    const nova = sql.raw(pg ? BYTES_DA_LEITURA.postgres('new') : BYTES_DA_LEITURA.sqlite('new'));
-    const limite = sql.lit(LIMITE_BYTES);
-
     if (pg) {
+      const nova = sql.raw(BYTES_DA_LEITURA.postgres('new'));
+      const limite = sql.lit(LIMITE_BYTES);
       await sql`
         create function leituras_mudaram() returns trigger language plpgsql set search_path from current as $$
         begin
