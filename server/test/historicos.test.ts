@@ -97,6 +97,19 @@ async function estadoConfere(p: Pessoa, rotulo: string) {
   assert.equal(JSON.stringify(r.json), texto, `${rotulo}: estado pela rota`);
 }
 
+/**
+ * A reading through the route: what it answers, the party aside, is the
+ * state's text as estadoEmJson then makes it from the database (on
+ * PostgreSQL the route reads it in the statement that stores the reading).
+ */
+async function lerConfere(p: Pessoa, plano: number, dia: number) {
+  const r = await p.ler(plano, dia);
+  assert.equal(r.status, 200, `ler ${dia}: ${r.erro}`);
+  const { festa: _f, ...estado } = r.json;
+  const ctx = { db: amb.banco.db, config: amb.config, relogio: amb.relogio };
+  assert.equal(JSON.stringify(estado), await estadoEmJson(ctx, (await acharUsuario(amb.banco.db, p.id))!), `ler ${dia}: resposta`);
+}
+
 /** A reading stored by someone other than the server (an admin tool, a restore, by hand). */
 async function inserirPorFora(usuarioId: number, plano: number, dia: number, lidaEm: number) {
   await amb.banco.db
@@ -218,8 +231,8 @@ describe('o estado pelo caminho curto é o estado calculado das linhas', () => {
     let dias = 4;
     let planoExtra = false;
     const acoes: [string, () => Promise<unknown>][] = [
-      ['ler hoje', () => a.escolher(gente).ler(planos.ano, Math.min(60, dias + 1))],
-      ['ler um dia atrasado', () => a.escolher(gente).ler(planos.ano, a.inteiro(1, Math.min(60, dias + 1)))],
+      ['ler hoje', () => lerConfere(a.escolher(gente), planos.ano, Math.min(60, dias + 1))],
+      ['ler um dia atrasado', () => lerConfere(a.escolher(gente), planos.ano, a.inteiro(1, Math.min(60, dias + 1)))],
       ['o relógio anda', async () => (dias = Math.min(70, dias + a.inteiro(1, 3)))],
       ['o relógio volta', async () => (dias = Math.max(0, dias - a.inteiro(1, 2)))],
       ['outro escritor', () => inserirPorFora(a.escolher(gente).id, planos.ano, a.inteiro(1, 30), utc('2027-01-01T09:00') + a.inteiro(0, 20) * 86_400_000)],

@@ -2,7 +2,7 @@ import type { Visibilidade } from '@lumerio/comum';
 import { PostgresAdapter, sql } from 'kysely';
 import { LIMITE_NOMES, type Leitor, type Leitura, type MeditacaoGuardada } from '../domain/index.js';
 import type { Db } from './esquema.js';
-import { listarLeituras } from './leituras.js';
+import { listarLeituras, type NovaLeitura } from './leituras.js';
 import { BYTES_DA_LEITURA } from './migracoes/0006-historicos.js';
 import { poolPostgres } from './banco.js';
 import { consultaPreparada } from './preparadas.js';
@@ -271,8 +271,20 @@ const estadoSqlite = consultaPreparada((_db: Db, u: number, p: number, d: number
         limit ${sql.lit(LIMITE_NOMES)}) r) as recentes`,
 );
 
-/** The columns of LinhaDoEstado on PostgreSQL, for the person `u` (a value, or the column of a query it joins). */
-function colunasDoEstadoPostgres(u: unknown, p: number, d: number, conhecida: number) {
+/**
+ * The columns of LinhaDoEstado on PostgreSQL, for the person `u` (a value,
+ * or the column of a query it joins). With `nova`, the statement also
+ * inserts a reading in a CTE of that name returning the row: the statement's
+ * reads do not see its own insert, so the day's count and newest readers
+ * take that row in themselves.
+ */
+function colunasDoEstadoPostgres(u: unknown, p: number, d: number, conhecida: number, nova = false) {
+  const lidas = nova
+    ? sql`(select usuario_id, plano_id, dia, lida_em, id from leituras union all select usuario_id, plano_id, dia, lida_em, id from nova)`
+    : sql`leituras`;
+  const total = nova
+    ? sql`coalesce((select total from leitores_dia where plano_id = ${p} and dia = ${d}), 0) + (select count(*) from nova where plano_id = ${p} and dia = ${d})`
+    : sql`(select total from leitores_dia where plano_id = ${p} and dia = ${d})`;
   return sql`
       (select count(*)::text || ':' || coalesce(max(id), 0)::text from planos) as planos,
       (select case when r.versao = ${conhecida} then ''::bytea
@@ -280,9 +292,9 @@ function colunasDoEstadoPostgres(u: unknown, p: number, d: number, conhecida: nu
         else int8send(r.versao) || h.leituras || r.leituras end
         from historicos_recentes r left join historicos_leitura h on h.usuario_id = r.usuario_id where r.usuario_id = ${u}) as historico,
       (select json_build_array(texto, visibilidade, atualizada_em) from meditacoes where usuario_id = ${u} and plano_id = ${p} and dia = ${d}) as meditacao,
-      (select total from leitores_dia where plano_id = ${p} and dia = ${d}) as total,
+      ${total} as total,
       (select coalesce(json_agg(json_build_array(r.usuario_id, r.nome, r.lida_em, r.id)), '[]')::text from (
-        select l.usuario_id, us.nome, l.lida_em, l.id from leituras l
+        select l.usuario_id, us.nome, l.lida_em, l.id from ${lidas} l
         join usuarios us on us.id = l.usuario_id
         where l.plano_id = ${p} and l.dia = ${d} and trim(us.nome) <> ''
           and not exists (select 1 from bloqueios b where b.usuario_id = ${u} and b.alvo_id = l.usuario_id)
@@ -302,6 +314,16 @@ const estadoPostgres = consultaPreparada((_db: Db, u: number, p: number, d: numb
  */
 const sessaoEEstadoPostgres = consultaPreparada((_db: Db, hash: string, p: number, d: number, conhecida: number) =>
   sql<LinhaDaSessao & LinhaDoEstado>`${sessaoPostgres(hash, colunasDoEstadoPostgres(sql.ref('u.id'), p, d, conhecida))}`,
+);
+
+const gravarEEstadoPostgres = consultaPreparada(
+  (_db: Db, u: number, planoId: number, dia: number, diaLeitura: string, lidaEm: number, vale: number, p: number, d: number, conhecida: number) =>
+    sql<LinhaDoEstado & { nova: number | null }>`
+      with nova as (
+        insert into leituras (usuario_id, plano_id, dia, dia_leitura, lida_em, vale) values (${u}, ${planoId}, ${dia}, ${diaLeitura}, ${lidaEm}, ${vale})
+        on conflict (usuario_id, plano_id, dia) do nothing
+        returning usuario_id, plano_id, dia, lida_em, id)
+      select (select id from nova) as nova, ${colunasDoEstadoPostgres(u, p, d, conhecida, true)}`,
 );
 
 const json = <T>(v: string | unknown[]): T => (typeof v === 'string' ? JSON.parse(v) : v) as T;
@@ -361,6 +383,32 @@ export async function sessaoEDadosDoEstado(
   // A suspended account is turned away: nothing is built for it (a missing copy stays missing).
   if (sessao.suspensa) return { sessao };
   return { sessao, dados: await dadosDaLinha(db, sessao.usuarioId, l, hoje, conhecida) };
+}
+
+/**
+ * On PostgreSQL outside any transaction, stores a new reading (as
+ * gravarLeitura) and reads, in the same statement, what dadosDoEstado gives
+ * once it is in, for a caller that holds the person's readings of `versao`
+ * and what the rules make of them with the new one. The statement reads
+ * what was there before its own row: when that is still `versao`, nothing
+ * else changed the readings and the row moved them exactly one version on,
+ * so `dados` is that version's, without the readings. Otherwise (another
+ * change came first, the copy is missing, the row was already there) only
+ * whether it stored the reading: ask dadosDoEstado afterwards. Null
+ * elsewhere: store it with gravarLeitura.
+ */
+export async function gravarLeituraEDadosDoEstado(
+  db: Db,
+  l: NovaLeitura,
+  hoje: { planoId: number; dia: number } | undefined,
+  versao: number,
+): Promise<{ gravou: boolean; dados?: DadosDoEstado } | null> {
+  if (!poolPostgres(db)) return null;
+  const [p, d] = hoje ? [hoje.planoId, hoje.dia] : [0, 0];
+  const [linha] = await gravarEEstadoPostgres(db, l.usuarioId, l.planoId, l.dia, l.diaLeitura, l.lidaEm, l.vale ? 1 : 0, p, d, versao);
+  if (linha.nova === null) return { gravou: false };
+  if (versao < 0 || linha.historico === null || linha.historico.byteLength > 0) return { gravou: true };
+  return { gravou: true, dados: await dadosDaLinha(db, l.usuarioId, linha, hoje, versao + 1) };
 }
 
 async function dadosDaLinha(db: Db, usuarioId: number, l: LinhaDoEstado, hoje: { planoId: number; dia: number } | undefined, conhecida: number): Promise<DadosDoEstado> {

@@ -2,7 +2,8 @@ import type { Comunidade, Estado } from '@lumerio/comum';
 import { agendaDoBanco, ultimaAgenda, type AgendaDoBanco } from '../db/agenda.js';
 import type { Db, Usuario } from '../db/esquema.js';
 import { poolPostgres } from '../db/banco.js';
-import { dadosDoEstado, sessaoEDadosDoEstado, type DadosDoEstado } from '../db/historicos.js';
+import { dadosDoEstado, gravarLeituraEDadosDoEstado, sessaoEDadosDoEstado, type DadosDoEstado } from '../db/historicos.js';
+import { gravarLeitura, type NovaLeitura } from '../db/leituras.js';
 import { hashSeForToken, type SessaoAtiva } from '../db/sessoes.js';
 import { comunidadeDe, diaDeLeitura, estadoDeLeitura, meditacaoDoDia, type EstadoLeitura, type Leitor } from '../domain/index.js';
 import type { Contexto } from './contexto.js';
@@ -156,6 +157,21 @@ export async function sessaoComDadosDoEstado(ctx: Contexto, token: string): Prom
     donos.set(hash, achado.sessao.usuarioId);
   }
   return achado.dados ? { ...achado.sessao, lidos: { dados: achado.dados, hoje, assinatura: agenda.assinatura, conhecida } } : achado.sessao;
+}
+
+/**
+ * Stores a new reading of a person whose readings the caller holds at
+ * `versao` (before it). Where the same statement can also read what the
+ * state needs once it is in (PostgreSQL outside a transaction, a round trip
+ * less), gives that too, for estadoEmJson once the caller has kept what the
+ * rules computed for the next version.
+ */
+export async function gravarComDadosDoEstado(ctx: Contexto, nova: NovaLeitura, versao: number): Promise<{ gravou: boolean; lidos?: DadosLidos }> {
+  if (!poolPostgres(ctx.db)) return { gravou: await gravarLeitura(ctx.db, nova) };
+  const hoje = diaDeLeitura(ctx.relogio.agora());
+  const agenda = ultimaAgenda(ctx.db) ?? (await agendaDoBanco(ctx.db));
+  const r = (await gravarLeituraEDadosDoEstado(ctx.db, nova, diaDaAgenda(agenda, hoje), versao))!;
+  return r.dados ? { gravou: r.gravou, lidos: { dados: r.dados, hoje, assinatura: agenda.assinatura, conhecida: versao + 1 } } : { gravou: r.gravou };
 }
 
 /** The group's part: the count from the database, the names of the newest readers (the hidden ones already left out). */

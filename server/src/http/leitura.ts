@@ -10,7 +10,7 @@ import { gravarEvento } from '../db/eventos.js';
 import { poolPostgres } from '../db/banco.js';
 import { historicoEPlanos, sessaoEHistoricoEPlanos, type HistoricoEPlanos } from '../db/historicos.js';
 import { hashSeForToken, type SessaoAtiva } from '../db/sessoes.js';
-import { gravarLeitura, listarLeituras } from '../db/leituras.js';
+import { listarLeituras } from '../db/leituras.js';
 import { acharMeditacao, apagarMeditacao, guardarMeditacao, listarMeditacoes } from '../db/meditacoes.js';
 import {
   avaliarMeditacao,
@@ -27,7 +27,7 @@ import {
   type RegraRevisao,
 } from '../domain/index.js';
 import type { Contexto } from '../estado/contexto.js';
-import { calculoGuardado, guardarCalculo } from '../estado/leitura.js';
+import { calculoGuardado, gravarComDadosDoEstado, guardarCalculo, type DadosLidos } from '../estado/leitura.js';
 import { estadoEmJson } from '../estado/montar.js';
 import { sessaoDe } from './autenticacao.js';
 import { ErroHttp } from './erros.js';
@@ -155,16 +155,23 @@ export async function rotasLeitura(app: FastifyInstance, opcoes: OpcoesLeitura) 
     if (r.tipo === 'recusa') throw new ErroHttp(r.status, r.erro);
 
     let festa: Festa | undefined;
+    let lidos: DadosLidos | undefined;
     if (r.tipo === 'nova') {
       const p = agenda.plano(r.leitura.plano)!;
-      const gravou = await gravarLeitura(db, {
-        usuarioId: usuario.id,
-        planoId: Number(r.leitura.plano),
-        dia: r.leitura.dia,
-        diaLeitura: isoLeitura(agora),
-        lidaEm: agora,
-        vale: noPrazo(dataDoDia(p, r.leitura.dia), diaDeLeitura(agora)),
-      });
+      const gravada = await gravarComDadosDoEstado(
+        ctx,
+        {
+          usuarioId: usuario.id,
+          planoId: Number(r.leitura.plano),
+          dia: r.leitura.dia,
+          diaLeitura: isoLeitura(agora),
+          lidaEm: agora,
+          vale: noPrazo(dataDoDia(p, r.leitura.dia), diaDeLeitura(agora)),
+        },
+        historico.versao,
+      );
+      const { gravou } = gravada;
+      lidos = gravada.lidos;
       // A twin request stored it first: that one carries the party.
       if (gravou) {
         festa = r.festa;
@@ -176,7 +183,7 @@ export async function rotasLeitura(app: FastifyInstance, opcoes: OpcoesLeitura) 
       guardarCalculo(db, usuario.id, historico.versao, agendaDb.assinatura, hoje, r.estado, false);
     }
     // The text of the RespostaLer record ({ ...estado, festa }): the state's own JSON, the party last.
-    const estado = await estadoEmJson(ctx, usuario);
+    const estado = await estadoEmJson(ctx, usuario, lidos);
     const json = festa ? `${estado.slice(0, -1)},"festa":${JSON.stringify(festa)}}` : estado;
     return reply.type('application/json; charset=utf-8').send(json);
   });
