@@ -5,6 +5,8 @@ import { sql } from 'kysely';
 import { lerConfig } from '../src/config.js';
 import { abrirBanco } from '../src/db/banco.js';
 import { migracoes, migrarBanco } from '../src/db/migracoes.js';
+import type { Db } from '../src/db/esquema.js';
+import { consultaPreparada } from '../src/db/preparadas.js';
 import { criarSessao } from '../src/db/sessoes.js';
 import { criarUsuario } from '../src/db/usuarios.js';
 import { criarAmbiente, NO_PG, pastaTemporaria } from './apoio.js';
@@ -82,3 +84,55 @@ test('SQLite: arquivo em modo WAL, também depois de reabrir, e pasta criada qua
     await apagar();
   }
 });
+
+test(
+  'PostgreSQL: as consultas preparadas, muitas ao mesmo tempo nas conexões encadeadas, voltam cada uma com a sua resposta ou o seu erro, e uma conexão derrubada é aberta de novo',
+  { skip: !NO_PG && 'só PostgreSQL' },
+  async () => {
+    const amb = await criarAmbiente();
+    const falhas: Error[] = [];
+    const banco = await abrirBanco(amb.config.banco, { aoFalhar: (erro) => falhas.push(erro) });
+    try {
+      const eco = consultaPreparada((_db: Db, n: number) => sql<{ n: number; pid: number }>`select ${n}::int8 as n, pg_backend_pid() as pid`);
+      const divide = consultaPreparada((_db: Db, n: number) => sql<{ q: number }>`select 10 / ${n}::int as q`);
+      const lenta = consultaPreparada((_db: Db, s: number) => sql<{ pid: number }>`select pg_backend_pid() as pid from pg_sleep(${s}::float8)`);
+
+      // Answers come back in the order each connection sent its queries: a failing one in the middle shifts nothing.
+      const pedidos = Array.from({ length: 300 }, (_, i) => (i % 7 === 3 ? divide(banco.db, 0) : eco(banco.db, i)));
+      const respostas = await Promise.allSettled(pedidos);
+      const pids = new Set<number>();
+      respostas.forEach((r, i) => {
+        if (i % 7 === 3) {
+          assert.equal(r.status, 'rejected', `consulta ${i}`);
+          assert.match(String((r as PromiseRejectedResult).reason), /division by zero/);
+        } else {
+          assert.equal(r.status, 'fulfilled', `consulta ${i}: ${String((r as PromiseRejectedResult).reason)}`);
+          const [linha] = (r as PromiseFulfilledResult<{ n: number; pid: number }[]>).value;
+          assert.equal(linha.n, i);
+          pids.add(linha.pid);
+        }
+      });
+
+      // A connection dropped under a running query: that query and those behind it fail, nothing hangs.
+      const emCurso = lenta(banco.db, 30);
+      const atras = eco(banco.db, 1);
+      await new Promise((r) => setTimeout(r, 200));
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity where pid in (${sql.join([...pids])})`.execute(amb.banco.db);
+      await assert.rejects(emCurso);
+      // The query sent after it may have gone over another connection (then it is answered).
+      await atras.catch(() => undefined);
+      for (let i = 0; i < 100 && falhas.length < pids.size; i++) await new Promise((r) => setTimeout(r, 50));
+      assert.equal(falhas.length, pids.size, 'cada conexão derrubada avisada');
+
+      // Afterwards every query is answered, over connections opened anew.
+      const depois = await Promise.all(Array.from({ length: 40 }, (_, i) => eco(banco.db, i)));
+      depois.forEach(([linha], i) => {
+        assert.equal(linha.n, i);
+        assert.ok(!pids.has(linha.pid), 'conexão nova');
+      });
+    } finally {
+      await banco.fechar();
+      await amb.fechar();
+    }
+  },
+);

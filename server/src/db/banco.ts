@@ -104,10 +104,81 @@ function abrirPostgres(url: string, opcoes: OpcoesBanco): Kysely<Esquema> {
   pool.on('error', (erro) => opcoes.aoFalhar?.(erro));
   const db = new Kysely<Esquema>({ dialect: new PostgresDialect({ pool }) });
   poolsPostgres.set(db, pool);
+  canaisPostgres.set(db, new ConexoesEncadeadas({ connectionString: url, types: tiposPg }, CONEXOES_ENCADEADAS, opcoes.aoFalhar));
   return db;
 }
 
 const poolsPostgres = new WeakMap<Db, pg.Pool>();
+const canaisPostgres = new WeakMap<Db, ConexoesEncadeadas>();
+
+/** Enough for the database to run the short reads of several requests at once; each is one server process. */
+const CONEXOES_ENCADEADAS = 4;
+
+/** Where a query goes when it needs no connection of its own (see ConexoesEncadeadas). */
+export interface CanalPostgres {
+  query(consulta: pg.QueryArrayConfig): Promise<pg.QueryArrayResult>;
+}
+
+/*
+ * The statements built once (preparadas.ts) are the short queries of the
+ * busiest paths, each one on its own outside any transaction. They go over a
+ * few connections in pg's pipeline mode: a query is written without waiting
+ * for the answers of those before it on the same connection, so the queries
+ * of the requests handled in one turn of the event loop leave in one write,
+ * and none waits for a pool connection to come back. Measured, that halves
+ * what a query costs the Node process, which on PostgreSQL is most of what
+ * `estado` and `ler` cost it. The pool keeps transactions and every other
+ * query: a connection in pipeline mode runs its queries one after another,
+ * so one that ran long or waited for a lock would hold up those behind it.
+ * The connections open on first use; one that fails or ends is left to its
+ * queries' errors and opened anew by the next query.
+ */
+class ConexoesEncadeadas implements CanalPostgres {
+  private readonly clientes: (pg.Client | undefined)[];
+  private proxima = 0;
+  private fechado = false;
+
+  constructor(
+    private readonly config: pg.ClientConfig,
+    quantas: number,
+    private readonly aoFalhar?: (erro: Error) => void,
+  ) {
+    this.clientes = Array.from({ length: quantas }, () => undefined);
+  }
+
+  query(consulta: pg.QueryArrayConfig): Promise<pg.QueryArrayResult> {
+    if (this.fechado) return Promise.reject(new Error('O banco de dados já foi fechado.'));
+    const i = this.proxima;
+    this.proxima = (i + 1) % this.clientes.length;
+    return (this.clientes[i] ?? this.abrir(i)).query(consulta);
+  }
+
+  private abrir(i: number): pg.Client {
+    const cliente = new pg.Client({ ...this.config, pipeline: true });
+    const largar = () => {
+      const era = this.clientes[i] === cliente;
+      if (era) this.clientes[i] = undefined;
+      return era;
+    };
+    // pg fails the queries sent or waiting on it; the listener keeps the process up.
+    // A dropped connection may report more than one error: the first one is told.
+    cliente.on('error', (erro) => {
+      if (largar()) this.aoFalhar?.(erro);
+    });
+    cliente.on('end', largar);
+    // Queries wait for the connection; when it cannot open, they fail with its error.
+    cliente.connect().catch(largar);
+    this.clientes[i] = cliente;
+    return cliente;
+  }
+
+  async fechar(): Promise<void> {
+    this.fechado = true;
+    const abertos = this.clientes.filter((c) => c !== undefined);
+    this.clientes.fill(undefined);
+    await Promise.all(abertos.map((c) => c.end().catch(() => undefined)));
+  }
+}
 
 /**
  * The pg pool under a PostgreSQL Db (undefined for SQLite and for a
@@ -115,6 +186,11 @@ const poolsPostgres = new WeakMap<Db, pg.Pool>();
  */
 export function poolPostgres(db: Db): pg.Pool | undefined {
   return poolsPostgres.get(db);
+}
+
+/** For a PostgreSQL Db (not a transaction's handle), where preparadas.ts sends its statements. */
+export function canalPostgres(db: Db): CanalPostgres | undefined {
+  return canaisPostgres.get(db);
 }
 
 /** Opens the database the configuration names. Migrations are a separate step (migrarBanco). */
@@ -133,6 +209,9 @@ export async function abrirBanco(config: ConfigBanco, opcoes: OpcoesBanco = {}):
     db,
     tipo: config.tipo,
     descricao: descreverBanco(config),
-    fechar: () => db.destroy(),
+    fechar: async () => {
+      await canaisPostgres.get(db)?.fechar();
+      await db.destroy();
+    },
   };
 }

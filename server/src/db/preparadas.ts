@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import { CompiledQuery, type Compilable, type RawBuilder } from 'kysely';
-import { conexaoSqlite, poolPostgres } from './banco.js';
+import { canalPostgres, conexaoSqlite } from './banco.js';
 import type { Db } from './esquema.js';
 
 /*
@@ -19,7 +19,7 @@ import type { Db } from './esquema.js';
 
 interface Compilada {
   sql: string;
-  /** On PostgreSQL, the name it is prepared under on each connection of the pool. */
+  /** On PostgreSQL, the name it is prepared under on each connection it goes over. */
   nome: string;
   /** Per parameter: the index of the argument it takes, or the constant the query itself holds. */
   valores: ({ argumento: number } | { constante: unknown })[];
@@ -84,11 +84,11 @@ export function consultaPreparada<A extends unknown[], L>(
       }
       return (c.comando.all(parametros) as unknown[][]).map(c.linha!) as L[];
     }
-    const pool = poolPostgres(db);
-    if (pool) {
-      // Outside any transaction (a transaction's handle has no pool): prepared once per connection,
+    const canal = canalPostgres(db);
+    if (canal) {
+      // Outside any transaction (a transaction's handle has none): prepared once per connection,
       // sent afterwards as its name and the values, the rows as arrays.
-      const r = await pool.query({ name: c.nome, text: c.sql, values: parametros, rowMode: 'array' });
+      const r = await canal.query({ name: c.nome, text: c.sql, values: parametros, rowMode: 'array' });
       c.linha ??= fazerLinha(r.fields.map((f) => f.name));
       return (r.rows as unknown[][]).map(c.linha) as L[];
     }
