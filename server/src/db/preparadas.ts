@@ -53,7 +53,10 @@ const marca = (i: number) => `\u0000lumerio-valor-${i}\u0000`;
 /**
  * A read built once per database. `montar` gets stand-ins instead of the
  * values and must use each one only as a value (no lists, no branches on
- * them): the SQL must not depend on what the values are.
+ * them): the SQL must not depend on what the values are. A statement that
+ * also writes (on PostgreSQL, `ler`'s insert with the state's read) must be
+ * one that runs on its own, short, and gives rows: outside a transaction it
+ * goes over a pipelined connection (banco.ts) like the reads.
  */
 export function consultaPreparada<A extends unknown[], L>(
   montar: (db: Db, ...valores: A) => Compilable<L> | RawBuilder<L>,
