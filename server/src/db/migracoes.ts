@@ -1,5 +1,5 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
-import { Migrator, type Migration, type MigrationResult } from 'kysely/migration';
+import { Migrator, type Migration, type MigrationResult } from 'kysely';
 import type { CreateTableBuilder } from 'kysely';
 import { migracaoPlanos } from './migracoes/0003-planos.js';
 import { migracaoContas } from './migracoes/0002-contas.js';

@@ -1,5 +1,5 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
-import type { Migration } from 'kysely/migration';
+import type { Migration } from 'kysely';
 import { BYTES_DA_LEITURA, criarGatilhos0006 } from './0006-historicos.js';
 
 /*

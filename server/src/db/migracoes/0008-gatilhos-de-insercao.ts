@@ -1,5 +1,5 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
-import type { Migration } from 'kysely/migration';
+import type { Migration } from 'kysely';
 import { BYTES_DA_LEITURA } from './0006-historicos.js';
 import { criarGatilhosSqlite0007, LEITURAS_NA_CAUDA } from './0007-historicos-recentes.js';
 
