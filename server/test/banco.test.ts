@@ -87,11 +87,17 @@ test('SQLite: arquivo em modo WAL, também depois de reabrir, e pasta criada qua
 
 test(
   'PostgreSQL: as consultas preparadas, muitas ao mesmo tempo nas conexões encadeadas, voltam cada uma com a sua resposta ou o seu erro, e uma conexão derrubada é aberta de novo',
-  { skip: !NO_PG && 'só PostgreSQL' },
+  { skip: !NO_PG && 'só PostgreSQL', timeout: 60_000 },
   async () => {
     const amb = await criarAmbiente();
     const falhas: Error[] = [];
-    const banco = await abrirBanco(amb.config.banco, { aoFalhar: (erro) => falhas.push(erro) });
+    let aoAvisar = () => {};
+    const banco = await abrirBanco(amb.config.banco, {
+      aoFalhar: (erro) => {
+        falhas.push(erro);
+        aoAvisar();
+      },
+    });
     try {
       const eco = consultaPreparada((_db: Db, n: number) => sql<{ n: number; pid: number }>`select ${n}::int8 as n, pg_backend_pid() as pid`);
       const divide = consultaPreparada((_db: Db, n: number) => sql<{ q: number }>`select 10 / ${n}::int as q`);
@@ -114,15 +120,32 @@ test(
       });
 
       // A connection dropped under a running query: that query and those behind it fail, nothing hangs.
-      const emCurso = lenta(banco.db, 30);
-      const atras = eco(banco.db, 1);
-      await new Promise((r) => setTimeout(r, 200));
+      // Both outcomes are taken as the promises are made: the query queued behind the slow one may
+      // fail while this test is still waiting for the slow one, and an unobserved failure is fatal.
+      const todasAvisadas = new Promise<void>((pronto) => {
+        aoAvisar = () => falhas.length >= pids.size && pronto();
+      });
+      const emCurso = lenta(banco.db, 30).then(
+        () => assert.fail('a consulta lenta não devia ter respondido'),
+        (erro: unknown) => erro,
+      );
+      const atras = eco(banco.db, 1).then(
+        () => 'respondida',
+        () => 'falhou',
+      );
+      // Drop the connections only once the slow query is running on the server.
+      for (;;) {
+        const { rows } = await sql<{ n: number }>`select count(*)::int as n from pg_stat_activity
+          where pid in (${sql.join([...pids])}) and state = 'active' and query like '%pg_sleep%'`.execute(amb.banco.db);
+        if (rows[0].n > 0) break;
+        await new Promise((r) => setImmediate(r));
+      }
       await sql`select pg_terminate_backend(pid) from pg_stat_activity where pid in (${sql.join([...pids])})`.execute(amb.banco.db);
-      await assert.rejects(emCurso);
+      assert.match(String(await emCurso), /terminating connection|Connection terminated/);
       // The query sent after it may have gone over another connection (then it is answered).
-      await atras.catch(() => undefined);
-      for (let i = 0; i < 100 && falhas.length < pids.size; i++) await new Promise((r) => setTimeout(r, 50));
-      assert.equal(falhas.length, pids.size, 'cada conexão derrubada avisada');
+      assert.ok(['respondida', 'falhou'].includes(await atras));
+      await todasAvisadas;
+      assert.equal(falhas.length, pids.size, 'cada conexão derrubada avisada uma vez');
 
       // Afterwards every query is answered, over connections opened anew.
       const depois = await Promise.all(Array.from({ length: 40 }, (_, i) => eco(banco.db, i)));
