@@ -12,7 +12,7 @@
 
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import Database from '../server/src/db/sqlite.js';
 import pg from 'pg';
 import { importarBibliaReal } from './lib/biblia';
 import { iniciarServidor, nucleoDoServidor, pastaDeTrabalho, rodarCanhao } from './lib/processos';

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import Database from '../../server/src/db/sqlite.js';
 import pg from 'pg';
 import { isoLeitura } from '@lumerio/comum';
 import { lerConfig } from '../../server/src/config';

@@ -4,7 +4,7 @@ import { copyFileSync, existsSync, openSync, readdirSync, readFileSync, statSync
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
+import Database from '../src/db/sqlite.js';
 import { executarCli } from '../src/admin/cli.js';
 import { abrirBanco } from '../src/db/banco.js';
 import { examinarBanco } from '../src/admin/backup.js';

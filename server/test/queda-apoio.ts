@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
+import Database from '../src/db/sqlite.js';
 import type { RefCapitulo } from '@lumerio/comum';
 import { abrirBanco } from '../src/db/banco.js';
 import { guardarMeditacao } from '../src/db/meditacoes.js';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import Database from 'better-sqlite3';
+import Database from '../src/db/sqlite.js';
 import { sql } from 'kysely';
 import { abrirBanco } from '../src/db/banco.js';
 import { pastaTemporaria } from './apoio.js';

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { closeSync, existsSync, fsyncSync, linkSync, mkdirSync, openSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import Database from 'better-sqlite3';
+import Database, { type ConexaoSqlite } from '../db/sqlite.js';
 import { lerConfig, type Config } from '../config.js';
 import { migracoes } from '../db/migracoes.js';
 // Types only: comandos.ts imports this file to list its commands.
@@ -93,7 +93,7 @@ export interface Exame {
  * this version knows (older ones are fine: the server applies the rest).
  */
 export function examinarBanco(arquivo: string): Exame {
-  let db: Database.Database;
+  let db: ConexaoSqlite;
   try {
     db = new Database(arquivo, { readonly: true, fileMustExist: true });
   } catch (erro) {

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
+import Database, { type ConexaoSqlite, type Statement } from './sqlite.js';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { descreverBanco, type ConfigBanco } from '../config.js';
@@ -56,14 +56,14 @@ function abrirSqlite(arquivo: string): Kysely<Esquema> {
   return db;
 }
 
-const conexoesSqlite = new WeakMap<Db, Database.Database>();
+const conexoesSqlite = new WeakMap<Db, ConexaoSqlite>();
 
 /**
  * The better-sqlite3 connection under a SQLite Db (undefined for
  * PostgreSQL and for a transaction's handle): what preparadas.ts runs its
  * reads on directly, outside any transaction.
  */
-export function conexaoSqlite(db: Db): Database.Database | undefined {
+export function conexaoSqlite(db: Db): ConexaoSqlite | undefined {
   return conexoesSqlite.get(db);
 }
 
@@ -77,8 +77,8 @@ const COMANDOS_GUARDADOS = 500;
  * (the oldest unused ones leave first). Statements run one at a time on this
  * one connection, so a kept statement is never in use twice at once.
  */
-function comComandosGuardados(sqlite: Database.Database): SqliteDatabase {
-  const guardados = new Map<string, Database.Statement>();
+function comComandosGuardados(sqlite: ConexaoSqlite): SqliteDatabase {
+  const guardados = new Map<string, Statement>();
   return {
     prepare(texto: string) {
       let comando = guardados.get(texto);

@@ -1,4 +1,4 @@
-import type { Statement } from 'better-sqlite3';
+import type { Statement } from './sqlite.js';
 import { sql, type Generated, type Selectable } from 'kysely';
 import type { Leitor, Leitura } from '../domain/index.js';
 import type { Bandeira, Db } from './esquema.js';

@@ -1,4 +1,4 @@
-import type { Statement } from 'better-sqlite3';
+import type { Statement } from './sqlite.js';
 import { CompiledQuery, type Compilable, type RawBuilder } from 'kysely';
 import { canalPostgres, conexaoSqlite } from './banco.js';
 import type { Db } from './esquema.js';
