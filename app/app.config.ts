@@ -12,6 +12,11 @@ const suporteWhatsappTexto = process.env.LUMERIO_SUPORTE_WHATSAPP_TEXTO ?? '';
 const emailExemplo = process.env.LUMERIO_EMAIL_EXEMPLO ?? 'voce@exemplo.com';
 // The provider of the Bible texts, named on every source line of the credits.
 const creditoBiblia = process.env.LUMERIO_CREDITO_BIBLIA ?? 'Bíblia Livre';
+// The store identity of the phone apps. A church that publishes its own build
+// under its own Apple and Google accounts needs an identifier of its own; EAS
+// needs the project it made for them (eas init prints it).
+const idApp = process.env.LUMERIO_ID_APP || 'br.lumerio.app';
+const projetoEas = process.env.LUMERIO_EAS_PROJETO || undefined;
 
 const config: ExpoConfig = {
   name: 'Lumerio',
@@ -22,8 +27,8 @@ const config: ExpoConfig = {
   icon: './assets/imagens/icone.png',
   userInterfaceStyle: 'light',
   backgroundColor: '#FFF8EE',
-  ios: { bundleIdentifier: 'br.lumerio.app', buildNumber: '1', supportsTablet: false },
-  android: { package: 'br.lumerio.app', versionCode: 1 },
+  ios: { bundleIdentifier: idApp, buildNumber: '1', supportsTablet: false },
+  android: { package: idApp, versionCode: 1 },
   web: {
     output: 'single',
     bundler: 'metro',
@@ -44,7 +49,14 @@ const config: ExpoConfig = {
     '@react-native-community/datetimepicker',
   ],
   experiments: { typedRoutes: false },
-  extra: { apiBase, suporteWhatsapp, suporteWhatsappTexto, emailExemplo, creditoBiblia },
+  extra: {
+    apiBase,
+    suporteWhatsapp,
+    suporteWhatsappTexto,
+    emailExemplo,
+    creditoBiblia,
+    ...(projetoEas ? { eas: { projectId: projetoEas } } : {}),
+  },
 };
 
 export default config;
