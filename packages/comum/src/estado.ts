@@ -5,6 +5,8 @@
  * screen. Servers may send more fields; clients ignore what is not named here.
  */
 
+import type { DecisaoTexto, Papel, ResumoLideranca } from './lideranca';
+
 /** Date key YYYY-MM-DD. */
 export type ChaveData = string;
 
@@ -29,6 +31,8 @@ export interface Usuario {
   gf?: string;
   crianca?: boolean;
   pronto?: boolean;
+  /** "lider" or "membro"; absent counts as "membro". */
+  papel?: Papel | string;
 }
 
 /** A chapter to read: [book code, chapter number]. */
@@ -100,6 +104,10 @@ export interface Estado {
   comunidade?: Comunidade;
   faltaPara2027?: number;
   traducoes?: Traducao[];
+  /** Leaders only. */
+  lideranca?: ResumoLideranca;
+  /** Decisions on the person's own texts she has not seen yet. */
+  decisoes?: DecisaoTexto[];
 }
 
 /** The celebration record that may come with the answer to a reading. */

@@ -1,4 +1,5 @@
 export * from './estado';
+export * from './lideranca';
 export * from './datas';
 export * from './padroes';
 export * from './regras';
