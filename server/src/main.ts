@@ -7,6 +7,7 @@ import { carregarArquivoEnv, ErroConfig, lerConfig, origemLocal, type Config } f
 import { abrirBanco, type Banco } from './db/banco.js';
 import { migrarBanco } from './db/migracoes.js';
 import { importarNaPartida } from './biblia/importador.js';
+import { listarTraducoes } from './biblia/traducoes.js';
 import { boasVindasDoOperador, conviteDaPrimeiraPartida, semearDemonstracao } from './planos/demonstracao.js';
 import { gravarOrigemPublica } from './db/servidor.js';
 import { destinoDoLog } from './log.js';
@@ -112,7 +113,7 @@ async function iniciar() {
   // Plain text, not a log record: the one moment the invite code can be shown,
   // to whoever started the server, like `convite criar` does. The log went to
   // the same stream synchronously, so these are the start's last lines.
-  process.stdout.write(boasVindasDoOperador(origem, convite));
+  process.stdout.write(boasVindasDoOperador(origem, convite, listarTraducoes(config).length > 0));
 }
 
 await iniciar();
