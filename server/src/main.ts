@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -46,6 +47,9 @@ async function iniciar() {
     sair((erro as Error).message);
   }
 
+  // The Bible files' folder is served even while it is empty: made here, a
+  // first start does not open with a warning that it does not exist yet.
+  await mkdir(config.dadosBiblia, { recursive: true }).catch(() => {});
   const servidor = construirApp({ config, db: banco.db, relogio, destinoLog: destinoDoLog(process.stdout) });
   app = servidor;
   if (!existsSync(join(config.web, 'index.html'))) {
