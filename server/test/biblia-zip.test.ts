@@ -99,16 +99,9 @@ describe('biblia importar de um .zip ou de um endereço', () => {
     const r = await admin('biblia', 'importar', relative(amb.pasta, arquivo));
     assert.equal(r.codigo, 0, `${r.saida}\n${r.erro}`);
     assert.match(r.saida, /^Bíblia "mini" \(de mini-main\.zip\) importada: 3 livros, 7 capítulos, 15 versículos/m);
-    const mini = listarTraducoes(amb.config).find((t) => t.id === 'mini');
-    assert.deepEqual(mini, {
-      id: 'mini',
-      nome: 'Bíblia Mínima de Teste',
-      sigla: 'BMT',
-      direitos: 'Texto inventado para testes.',
-      licenca: 'CC0',
-      licencaUrl: 'https://creativecommons.org/publicdomain/zero/1.0/',
-      fonte: 'https://exemplo.com.br/biblia-minima',
-    });
+    // The credits the app shows are the zip's traducao.json, every field of it.
+    const descritor: unknown = JSON.parse(await readFile(join(FIXTURE_BIBLIAS, 'mini', 'traducao.json'), 'utf8'));
+    assert.deepEqual(listarTraducoes(amb.config).find((t) => t.id === 'mini'), descritor);
   });
 
   test('--descritor dá os créditos de um zip que não os traz, e --id o nome', async () => {

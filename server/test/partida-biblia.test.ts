@@ -5,18 +5,9 @@ import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { escreverTraducaoSintetica } from './apoio-biblia.js';
 import { pastaTemporaria } from './apoio.js';
+import { SEM_BIBLIA } from '../src/planos/demonstracao.js';
 
 const PASTA_SERVIDOR = fileURLToPath(new URL('..', import.meta.url));
-
-/** The last lines of a start with no Bible: what the person who started it reads, and does. */
-const TEXTO_SEM_BIBLIA = [
-  'Ainda não há Bíblia neste servidor: sem ela o app fica sem texto e sem planos de leitura.',
-  '  Importe uma tradução em USFM, de um arquivo .zip ou do endereço de um (com o servidor no ar ou não):',
-  '    npm run admin -- biblia importar https://…/traducao_usfm.zip',
-  '    npm run admin -- biblia importar caminho/da/traducao_usfm.zip',
-  '  Os planos de demonstração são criados logo depois. Ou aponte LUMERIO_BIBLIAS para uma pasta de traduções e inicie de novo.',
-  '  Onde achar traduções livres em português (cada uma com a sua licença): seção "A Bíblia" do README.md.',
-];
 
 /**
  * Starts src/main.ts as `npm run server` would, waits for the start line,
@@ -94,7 +85,9 @@ test('na partida sem Bíblia nenhuma: diz no log, não cria planos, e as última
       const linhas = textoLivre().trimEnd().split('\n');
       const sem = linhas.findIndex((l) => l.startsWith('Ainda não há Bíblia neste servidor'));
       assert.ok(sem > 0 && linhas.findIndex((l) => l.startsWith('Lumerio pronto.')) < sem, linhas.join('\n'));
-      assert.deepEqual(linhas.slice(sem), TEXTO_SEM_BIBLIA);
+      assert.deepEqual(linhas.slice(sem), SEM_BIBLIA);
+      assert.ok(SEM_BIBLIA.some((l) => l.trim().startsWith('npm run admin -- biblia importar https://')));
+      assert.match(SEM_BIBLIA.at(-1)!, /README\.md/);
     });
     assert.ok(mensagens.includes('Nenhuma Bíblia importada: defina LUMERIO_BIBLIAS com a pasta das traduções em USFM (por exemplo ../shared/biblias).'), mensagens.join('\n'));
     assert.ok(mensagens.includes('Sem Bíblia importada: os planos de demonstração ficam para quando houver uma (defina LUMERIO_BIBLIAS).'), mensagens.join('\n'));
