@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { createServer, type RequestListener } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -193,8 +193,13 @@ describe('os limites de um zip que vem de fora', () => {
 
 describe('o download de um zip', () => {
   let web: Awaited<ReturnType<typeof servir>>;
+  // A server that takes each connection and drops it at once.
+  const derrubador = createNetServer((s) => s.destroy());
+  let derruba = '';
   const pequeno = new Uint8Array(5000).fill(1);
   before(async () => {
+    await new Promise<void>((ok) => derrubador.listen(0, '127.0.0.1', ok));
+    derruba = `http://127.0.0.1:${(derrubador.address() as AddressInfo).port}`;
     web = await servir({
       '/certo.zip': zipResposta(pequeno),
       '/sem-tamanho.zip': (_req, res) => {
@@ -211,7 +216,10 @@ describe('o download de um zip', () => {
       },
     });
   });
-  after(() => web.fechar());
+  after(async () => {
+    await web.fechar();
+    await new Promise((ok) => derrubador.close(ok));
+  });
 
   const limites: LimitesDownload = { bytes: 6000, tempoMs: 30_000 };
   test('baixa o que está dentro do limite', async () => {
@@ -219,14 +227,12 @@ describe('o download de um zip', () => {
   });
 
   test('recusa, com a razão, o que passa do tamanho, demora demais, não existe ou não é http', async () => {
-    const fechado = await servir({});
-    await fechado.fechar();
     const casos: [string, string, LimitesDownload, RegExp][] = [
       ['tamanho declarado', `${web.base}/certo.zip`, { ...limites, bytes: 1000 }, /certo\.zip passa de 1 KB/],
       ['tamanho sem declarar', `${web.base}/sem-tamanho.zip`, limites, /sem-tamanho\.zip passa de 6 KB/],
       ['tempo', `${web.base}/parado.zip`, { ...limites, tempoMs: 300 }, /o download de .*\/parado\.zip passou de 0,3 s e foi interrompido/],
       ['404', `${web.base}/nao-ha.zip`, limites, /nao-ha\.zip respondeu 404/],
-      ['ninguém escutando', `${fechado.base}/x.zip`, limites, /não consegui baixar .*ECONNREFUSED/],
+      ['a conexão que cai', `${derruba}/x.zip`, limites, /não consegui baixar .*\/x\.zip: a conexão caiu \(UND_ERR_SOCKET\)\./],
       ['outro protocolo', 'ftp://exemplo.org/x.zip', limites, /só baixo de endereços http:\/\/ ou https:\/\//],
     ];
     for (const [nome, url, l, frase] of casos) {

@@ -27,6 +27,18 @@ export function tamanho(bytes: number): string {
   return bytes >= MB ? `${Math.round(bytes / MB)} MB` : `${Math.round(bytes / 1024)} KB`;
 }
 
+/** The connection failures a person meets, in words. */
+const FALHAS_DE_CONEXAO: Record<string, string> = {
+  ECONNREFUSED: 'ninguém atende nesse endereço',
+  ENOTFOUND: 'não achei essa máquina na rede',
+  EAI_AGAIN: 'não achei essa máquina na rede agora',
+  ECONNRESET: 'a conexão caiu',
+  UND_ERR_SOCKET: 'a conexão caiu',
+  ETIMEDOUT: 'a máquina não respondeu',
+  EHOSTUNREACH: 'não há caminho até essa máquina',
+  ENETUNREACH: 'sem rede até essa máquina',
+};
+
 /** A time limit as a person reads it: "120 s", "0,3 s". */
 export function segundos(ms: number): string {
   return `${(ms / 1000).toLocaleString('pt-BR')} s`;
@@ -78,7 +90,9 @@ export async function baixarArquivo(endereco: string, limites: LimitesDownload =
   } catch (erro) {
     if (sinal.aborted) throw demorou();
     const causa = (erro as { cause?: { code?: string; message?: string } }).cause;
-    throw new ErroImportacao(`não consegui baixar ${mostrado}: ${semSegredo(causa?.code ?? causa?.message ?? (erro as Error).message)}.`);
+    const codigo = causa?.code ?? '';
+    const razao = Object.hasOwn(FALHAS_DE_CONEXAO, codigo) ? `${FALHAS_DE_CONEXAO[codigo]} (${codigo})` : semSegredo(codigo || causa?.message || (erro as Error).message);
+    throw new ErroImportacao(`não consegui baixar ${mostrado}: ${razao}.`);
   }
   const excesso = () => new ErroImportacao(`${mostrado} passa de ${tamanho(limites.bytes)}; isso não é o zip de uma tradução.`);
   try {
