@@ -6,6 +6,7 @@ import { escreverTraducaoSintetica } from './apoio-biblia.js';
 import { esperarSaida, iniciarServidor, SCRIPT_DISPONIVEL } from './apoio-processo.js';
 import { criarAmbiente, pastaTemporaria } from './apoio.js';
 import { gravarOrigemPublica } from '../src/db/servidor.js';
+import { linhaLegivel } from '../src/log.js';
 
 /*
  * What the person who started the server reads: the start-up work first,
@@ -131,4 +132,24 @@ test('a regra da origem dos links, no banco configurado (SQLite ou PostgreSQL)',
   } finally {
     await amb.fechar();
   }
+});
+
+test('a linha legível de cada tipo de registro', () => {
+  const t = new Date(2027, 0, 5, 7, 3, 9).getTime();
+  const casos: [Record<string, unknown>, string][] = [
+    [{ level: 30, time: t, msg: 'Lumerio no ar em http://127.0.0.1:8080' }, '07:03:09 Lumerio no ar em http://127.0.0.1:8080'],
+    [
+      { level: 30, time: t, reqId: 'req-1', req: { method: 'POST', url: '/api/ler', ip: '::1' }, res: { statusCode: 200 }, responseTime: 2.6, msg: 'pedido atendido' },
+      '07:03:09 POST /api/ler → 200 · 3 ms',
+    ],
+    [{ level: 30, time: t, reqId: 'req-2', usuarioId: 7, convite: null, msg: 'conta criada' }, '07:03:09 conta criada · usuarioId=7 convite=null'],
+    [{ level: 40, time: t, msg: 'Bíblia "x": aviso' }, '07:03:09 AVISO Bíblia "x": aviso'],
+    // A value cannot move the terminal's cursor nor set its colours.
+    [{ level: 30, time: t, msg: 'a\u001b[2Jb' }, '07:03:09 a\\u001b[2Jb'],
+    [
+      { level: 50, time: t, err: { type: 'Error', message: 'quebrou', stack: 'Error: quebrou\n    at f (a.ts:1:1)\n    at g (b.ts:2:2)' }, msg: 'falha inesperada ao atender o pedido' },
+      '07:03:09 ERRO falha inesperada ao atender o pedido · Error: quebrou\n    at f (a.ts:1:1)\n    at g (b.ts:2:2)',
+    ],
+  ];
+  for (const [registro, linha] of casos) assert.equal(linhaLegivel(registro), linha);
 });
