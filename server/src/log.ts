@@ -89,5 +89,10 @@ export function saidaLegivel(saida: DestinoLog): DestinoLog {
  * server prints after its start stay in the order they were written.
  */
 export function destinoDoLog(saida: NodeJS.WriteStream = process.stdout): DestinoLog {
+  // A reader of the pipe that went away (`| head`, a collector restarting)
+  // must not take the server down with it: its lines are lost, the answers are not.
+  saida.on('error', (erro: NodeJS.ErrnoException) => {
+    if (erro.code !== 'EPIPE') throw erro;
+  });
   return saida.isTTY ? saidaLegivel(saida) : saida;
 }
