@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
 import type { Db } from './db/esquema.js';
 import { pluginAutenticacao } from './http/autenticacao.js';
@@ -17,6 +17,7 @@ import { rotasPaginas } from './paginas/index.js';
 import { respostaSemRota, rotasWeb } from './http/web.js';
 import type { Banco } from './db/banco.js';
 import type { Relogio } from './relogio.js';
+import type { DestinoLog } from './log.js';
 
 /** The app sends small JSON records; the longest is a meditation text. */
 export const LIMITE_CORPO = 64 * 1024;
@@ -26,7 +27,7 @@ export interface DependenciasApp {
   db: Db;
   relogio: Relogio;
   /** Where log lines go (default standard output); tests read them here. */
-  destinoLog?: NodeJS.WritableStream;
+  destinoLog?: DestinoLog;
   /**
    * Multiplies every attempt limit (default 1). Only tests that must bring
    * thousands of inputs to the handlers raise it.
@@ -72,6 +73,25 @@ function erroDeCliente(this: FastifyInstance, erro: NodeJS.ErrnoException, socke
   socket.destroy(erro);
 }
 
+/**
+ * One record per request, when it is answered, with everything about it
+ * (method, path, status, time), instead of Fastify's two (one on arrival,
+ * one on the answer): half the lines, and each one complete on its own.
+ * The arrival stays, at debug level, for following a request that hangs.
+ */
+class RegistroDePedidos extends LogController {
+  incomingRequest(request: FastifyRequest) {
+    if (!this.isLogDisabled(request)) request.log.debug({ req: request }, 'pedido recebido');
+  }
+
+  requestCompleted(erro: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    if (this.isLogDisabled(request)) return;
+    const pedido = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (erro) reply.log.error({ ...pedido, err: erro }, 'pedido com erro');
+    else reply.log.info(pedido, 'pedido atendido');
+  }
+}
+
 /** Builds the server (it does not listen). The database must already be migrated. */
 export function construirApp({ config, db, relogio, destinoLog, fatorLimites }: DependenciasApp): FastifyInstance {
   const app = Fastify({
@@ -82,6 +102,7 @@ export function construirApp({ config, db, relogio, destinoLog, fatorLimites }: 
         req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: urlParaLog(req.url), ip: req.ip }),
       },
     },
+    logController: new RegistroDePedidos(),
     bodyLimit: LIMITE_CORPO,
     schemaErrorFormatter: formatarErroDeEsquema,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -100,6 +121,12 @@ export function construirApp({ config, db, relogio, destinoLog, fatorLimites }: 
   // query the route ignores has a bug, and ignoring it in silence hides that.
   app.addHook('onRoute', (rota) => {
     if (rota.url.startsWith('/api/') && !rota.schema?.querystring) rota.schema = { ...rota.schema, querystring: VAZIO };
+  });
+
+  // An answered request gets its record from RegistroDePedidos; one the client gave up on gets none there.
+  app.addHook('onRequestAbort', (request, feito) => {
+    request.log.info({ req: request }, 'pedido abandonado por quem pediu');
+    feito();
   });
 
   app.setErrorHandler(tratarErro);

@@ -31,6 +31,11 @@ export interface Config {
   web: string;
   /** Public origin, without a trailing slash. */
   origem: string;
+  /**
+   * LUMERIO_ORIGEM was set. Otherwise `origem` is only the default from PORT,
+   * and the origin that counts is the one the server actually listens on.
+   */
+  origemDefinida: boolean;
   /** Support WhatsApp number, digits only (country and area code included). */
   suporteWhatsapp: string;
   emailExemplo: string;
@@ -145,8 +150,13 @@ function lerAgora(v: string | undefined): number | null {
   return ms;
 }
 
+/** The public origin when LUMERIO_ORIGEM is not set: this machine, on the server's port. */
+export function origemLocal(porta: number): string {
+  return `http://localhost:${porta}`;
+}
+
 function lerOrigem(v: string | undefined, porta: number): string {
-  if (v === undefined) return `http://localhost:${porta}`;
+  if (v === undefined) return origemLocal(porta);
   let url: URL | null = null;
   try {
     url = new URL(v);
@@ -240,6 +250,7 @@ export function lerConfig(env: Ambiente = process.env): Config {
     dadosBiblia: caminho(valor(env, 'LUMERIO_DADOS_BIBLIA'), PADROES.dadosBiblia, base),
     web: caminho(valor(env, 'LUMERIO_WEB'), PADROES.web, base),
     origem: lerOrigem(valor(env, 'LUMERIO_ORIGEM'), porta),
+    origemDefinida: valor(env, 'LUMERIO_ORIGEM') !== undefined,
     suporteWhatsapp: lerWhatsapp(valor(env, 'LUMERIO_SUPORTE_WHATSAPP')),
     emailExemplo: lerEmail(valor(env, 'LUMERIO_EMAIL_EXEMPLO')),
     creditoBiblia: valor(env, 'LUMERIO_CREDITO_BIBLIA') ?? PADROES.creditoBiblia,

@@ -1,12 +1,17 @@
 import { existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { construirApp, linhaDePartida } from './app.js';
-import { carregarArquivoEnv, ErroConfig, lerConfig, type Config } from './config.js';
+import { carregarArquivoEnv, ErroConfig, lerConfig, origemLocal, type Config } from './config.js';
 import { abrirBanco, type Banco } from './db/banco.js';
 import { migrarBanco } from './db/migracoes.js';
 import { importarNaPartida } from './biblia/importador.js';
+import { listarTraducoes } from './biblia/traducoes.js';
 import { boasVindasDoOperador, conviteDaPrimeiraPartida, semearDemonstracao } from './planos/demonstracao.js';
+import { gravarOrigemPublica } from './db/servidor.js';
+import { destinoDoLog } from './log.js';
 import { relogioDaConfig } from './relogio.js';
 
 function sair(mensagem: string): never {
@@ -42,7 +47,10 @@ async function iniciar() {
     sair((erro as Error).message);
   }
 
-  const servidor = construirApp({ config, db: banco.db, relogio });
+  // The Bible files' folder is served even while it is empty: made here, a
+  // first start does not open with a warning that it does not exist yet.
+  await mkdir(config.dadosBiblia, { recursive: true }).catch(() => {});
+  const servidor = construirApp({ config, db: banco.db, relogio, destinoLog: destinoDoLog(process.stdout) });
   app = servidor;
   if (!existsSync(join(config.web, 'index.html'))) {
     servidor.log.warn(`versão web não encontrada em ${config.web}: rode "npm run build:web" para gerá-la`);
@@ -90,6 +98,15 @@ async function iniciar() {
     if (codigo === 'EACCES') sair(`sem permissão para usar a porta ${config.porta}.`);
     sair(`não consegui abrir a porta ${config.porta}: ${(erro as Error).message}`);
   }
+  // Without LUMERIO_ORIGEM the origin is this machine on the port actually
+  // listened on (PORT=0 picks one). It is recorded for the admin commands,
+  // which run in their own process and would not know the port.
+  const origem = config.origemDefinida ? config.origem : origemLocal((servidor.server.address() as AddressInfo).port);
+  try {
+    await gravarOrigemPublica(banco.db, origem, relogio.agora());
+  } catch (erro) {
+    servidor.log.error({ err: erro }, 'a origem pública não foi gravada para os comandos de admin');
+  }
   // Made only once the server listens, so the one showing of its code is not lost to a failed start.
   let convite: string | null = null;
   try {
@@ -98,8 +115,9 @@ async function iniciar() {
     servidor.log.error({ err: erro }, 'o convite da primeira partida não foi criado');
   }
   // Plain text, not a log record: the one moment the invite code can be shown,
-  // to whoever started the server, like `convite criar` does.
-  process.stdout.write(boasVindasDoOperador(config.origem, convite));
+  // to whoever started the server, like `convite criar` does. The log went to
+  // the same stream synchronously, so these are the start's last lines.
+  process.stdout.write(boasVindasDoOperador(origem, convite, listarTraducoes(config).length > 0));
 }
 
 await iniciar();

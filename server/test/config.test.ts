@@ -24,6 +24,7 @@ describe('lerConfig', () => {
       dadosBiblia: join(RAIZ_REPOSITORIO, 'dados', 'biblia'),
       web: join(RAIZ_REPOSITORIO, 'app', 'dist'),
       origem: 'http://localhost:8080',
+      origemDefinida: false,
       suporteWhatsapp: '5511999999999',
       emailExemplo: 'voce@exemplo.com',
       creditoBiblia: 'Bíblia Livre',
@@ -60,6 +61,7 @@ describe('lerConfig', () => {
     assert.equal(c.dadosBiblia, join(RAIZ_REPOSITORIO, 'dados', 'biblia'));
     assert.equal(c.web, '/srv/web');
     assert.equal(c.origem, 'https://lumerio.exemplo.com.br');
+    assert.equal(c.origemDefinida, true);
     assert.equal(c.suporteWhatsapp, '5511987654321');
     assert.equal(c.emailExemplo, 'nome@igreja.org');
     assert.equal(c.creditoBiblia, 'Bíblia Livre — BLIVRE');

@@ -5,6 +5,7 @@ import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { escreverTraducaoSintetica } from './apoio-biblia.js';
 import { pastaTemporaria } from './apoio.js';
+import { SEM_BIBLIA } from '../src/planos/demonstracao.js';
 
 const PASTA_SERVIDOR = fileURLToPath(new URL('..', import.meta.url));
 
@@ -75,11 +76,19 @@ test('na partida: importa o que mudou e cria os planos de demonstração uma vez
   }
 });
 
-test('na partida sem Bíblia nenhuma: diz no log e não cria planos', async () => {
+test('na partida sem Bíblia nenhuma: diz no log, não cria planos, e as últimas linhas dizem o que fazer', async () => {
   const { pasta, apagar } = await pastaTemporaria();
   try {
     const env = { LUMERIO_DB: join(pasta, 'lumerio.db'), LUMERIO_DADOS_BIBLIA: join(pasta, 'biblia'), LUMERIO_WEB: join(pasta, 'web') };
-    const mensagens = await partir(env);
+    const mensagens = await partir(env, async (_endereco, textoLivre) => {
+      for (let i = 0; i < 200 && !(textoLivre().includes('Lumerio pronto') && textoLivre().endsWith('\n\n')); i++) await new Promise((r) => setTimeout(r, 25));
+      const linhas = textoLivre().trimEnd().split('\n');
+      const sem = linhas.findIndex((l) => l.startsWith('Ainda não há Bíblia neste servidor'));
+      assert.ok(sem > 0 && linhas.findIndex((l) => l.startsWith('Lumerio pronto.')) < sem, linhas.join('\n'));
+      assert.deepEqual(linhas.slice(sem), SEM_BIBLIA);
+      assert.ok(SEM_BIBLIA.some((l) => l.trim().startsWith('npm run admin -- biblia importar https://')));
+      assert.match(SEM_BIBLIA.at(-1)!, /README\.md/);
+    });
     assert.ok(mensagens.includes('Nenhuma Bíblia importada: defina LUMERIO_BIBLIAS com a pasta das traduções em USFM (por exemplo ../shared/biblias).'), mensagens.join('\n'));
     assert.ok(mensagens.includes('Sem Bíblia importada: os planos de demonstração ficam para quando houver uma (defina LUMERIO_BIBLIAS).'), mensagens.join('\n'));
 

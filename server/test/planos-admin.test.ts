@@ -102,6 +102,9 @@ describe('comandos de admin da Bíblia e dos planos', () => {
       'Bíblia "mini" (pasta mini) importada: 3 livros, 7 capítulos, 15 versículos; 7 arquivos gravados (1 aviso).',
       '  aviso: PSA 1:2: nota \\f sem \\f*; termina no marcador \\q1.',
       `Traduções no ar em ${amb.config.dadosBiblia}: mini.`,
+      // No plans yet: the command tries the demonstration ones, and says why the tiny text has room for neither.
+      'Plano de demonstração "Aquecimento: o Evangelho de João" não foi criado: Não dá para dividir 2 capítulos em 21 dias: cada dia lê pelo menos um capítulo inteiro.',
+      'Plano de demonstração "A Bíblia inteira em 2027" não foi criado: Não dá para dividir 7 capítulos em 365 dias: cada dia lê pelo menos um capítulo inteiro.',
     ]);
     const de = capturar(env);
     assert.equal(await executarCli(['biblia', 'importar'], de.ctx), 0);

@@ -1,9 +1,13 @@
 import { readFile, writeFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
-import { lerConfig } from '../config.js';
+import { lerConfig, type Config } from '../config.js';
 import { migrarBanco } from '../db/migracoes.js';
-import { descreverResultado, ErroImportacao, importarBiblias } from '../biblia/importador.js';
+import { baixarArquivo, ehEndereco, enderecoParaMostrar, lerArquivoZip, lerEndereco, LIMITES_DOWNLOAD, segundos, tamanho } from '../biblia/baixar.js';
+import { descreverResultado, ErroImportacao, importarBiblias, importarTraducaoAvulsa } from '../biblia/importador.js';
+import { lerZipDeTraducao } from '../biblia/zip.js';
+import { semearDemonstracao } from '../planos/demonstracao.js';
+import { relogioDaConfig } from '../relogio.js';
 import { acharTraducaoImportada } from '../biblia/traducoes.js';
 import { lerArquivoPlano, paraArquivo } from '../planos/arquivo.js';
 import { gerarPlano, lerListaDeLivros } from '../planos/gerador.js';
@@ -64,18 +68,69 @@ function caminhoDoUsuario(ctx: ContextoComando, arquivo: string): string {
   return resolve(ctx.env.INIT_CWD?.trim() || process.cwd(), arquivo);
 }
 
+const USO_BIBLIA = 'use "biblia importar [--forcar]" (a pasta LUMERIO_BIBLIAS) ou "biblia importar ARQUIVO.zip|https://…zip [--id ID] [--descritor traducao.json]".';
+
+/**
+ * One translation from a .zip, a file here or an http(s) address: the bytes
+ * (within the limits), the files in it, then the import, which writes
+ * nothing unless the whole translation was read.
+ */
+async function importarZip(fonte: string, opcoes: { id?: string; descritor?: string }, ctx: ContextoComando, config: Config) {
+  let bytes: Uint8Array;
+  let arquivo: string;
+  if (ehEndereco(fonte)) {
+    arquivo = enderecoParaMostrar(lerEndereco(fonte));
+    ctx.saida.escrever(`Baixando ${arquivo} (até ${tamanho(LIMITES_DOWNLOAD.bytes)}, em até ${segundos(LIMITES_DOWNLOAD.tempoMs)})…`);
+    bytes = await baixarArquivo(fonte);
+  } else {
+    const caminho = caminhoDoUsuario(ctx, fonte);
+    arquivo = basename(caminho);
+    bytes = await lerArquivoZip(caminho);
+  }
+  const lido = lerZipDeTraducao(bytes, arquivo);
+  let descritor = lido.descritor;
+  if (opcoes.descritor !== undefined) {
+    const caminho = caminhoDoUsuario(ctx, opcoes.descritor);
+    try {
+      descritor = await readFile(caminho);
+    } catch (erro) {
+      throw new ErroImportacao(`não consegui ler ${caminho}: ${(erro as NodeJS.ErrnoException).code === 'ENOENT' ? 'o arquivo não existe' : (erro as Error).message}.`);
+    }
+  }
+  return importarTraducaoAvulsa({ ...lido, descritor, id: opcoes.id }, config.dadosBiblia);
+}
+
+/** Makes the demonstration plans when there are none, saying what it made (as the server's start does). */
+async function semearDepoisDeImportar(ctx: ContextoComando, config: Config): Promise<void> {
+  const escrever = (m: string) => ctx.saida.escrever(m);
+  await comBancoEmDia(ctx, (banco) =>
+    semearDemonstracao(banco.db, config, { info: escrever, warn: escrever, error: (m) => ctx.saida.erro(m) }, relogioDaConfig(config).agora()),
+  );
+}
+
 async function biblia(args: string[], ctx: ContextoComando): Promise<number> {
   const [sub, ...resto] = args;
-  if (sub !== 'importar') throw new ErroUso('use "biblia importar [--forcar]".');
-  const { values } = lerOpcoes(resto, { forcar: { type: 'boolean' } }, 0);
+  if (sub !== 'importar') throw new ErroUso(USO_BIBLIA);
+  const { values, positionals } = lerOpcoes(resto, { forcar: { type: 'boolean' }, id: { type: 'string' }, descritor: { type: 'string' } }, 1);
   const config = lerConfig(ctx.env);
-  if (config.biblias === null) {
-    ctx.saida.erro('Defina LUMERIO_BIBLIAS com a pasta das traduções em USFM (uma pasta por tradução), por exemplo LUMERIO_BIBLIAS=../shared/biblias.');
+  const [fonte] = positionals;
+  if (fonte !== undefined && values.forcar) throw new ErroUso('--forcar vale só para a pasta LUMERIO_BIBLIAS: um .zip é sempre lido inteiro.');
+  if (fonte === undefined && (values.id !== undefined || values.descritor !== undefined)) {
+    throw new ErroUso('--id e --descritor são para um .zip: biblia importar ARQUIVO.zip --id ID.');
+  }
+  if (fonte === undefined && config.biblias === null) {
+    ctx.saida.erro(
+      'Defina LUMERIO_BIBLIAS com a pasta das traduções em USFM (uma pasta por tradução), por exemplo LUMERIO_BIBLIAS=../shared/biblias, ' +
+        'ou importe uma tradução de um .zip: npm run admin -- biblia importar ARQUIVO.zip (ou https://…zip).',
+    );
     return 1;
   }
   let relatorio;
   try {
-    relatorio = await importarBiblias({ origem: config.biblias, destino: config.dadosBiblia, forcar: values.forcar === true });
+    relatorio =
+      fonte === undefined
+        ? await importarBiblias({ origem: config.biblias!, destino: config.dadosBiblia, forcar: values.forcar === true })
+        : await importarZip(fonte, values, ctx, config);
   } catch (erro) {
     if (erro instanceof ErroImportacao) {
       ctx.saida.erro(`Nada foi importado: ${erro.message}`);
@@ -96,6 +151,8 @@ async function biblia(args: string[], ctx: ContextoComando): Promise<number> {
       ? `Traduções no ar em ${config.dadosBiblia}: ${relatorio.traducoes.join(', ')}.`
       : `Nenhuma tradução no ar em ${config.dadosBiblia}.`,
   );
+  // A server that started without a Bible has no plans yet; it shows these without a restart.
+  if (relatorio.traducoes.length) await semearDepoisDeImportar(ctx, config);
   return falhas ? 1 : 0;
 }
 
@@ -200,8 +257,9 @@ function comErros(nome: string, fazer: (args: string[], ctx: ContextoComando) =>
 
 export const comandosBiblia: Record<string, Comando> = {
   biblia: {
-    descricao: 'Importa as traduções em USFM de LUMERIO_BIBLIAS (só o que mudou; --forcar refaz tudo).',
-    uso: 'importar [--forcar]',
+    descricao:
+      'Importa as traduções em USFM de LUMERIO_BIBLIAS (só o que mudou; --forcar refaz tudo), ou uma tradução de um .zip ou do endereço de um; depois cria os planos de demonstração, se não houver planos.',
+    uso: 'importar [--forcar] | importar ARQUIVO.zip|https://…zip [--id ID] [--descritor traducao.json]',
     executar: comErros('biblia', biblia),
   },
   plano: {

@@ -7,6 +7,8 @@ import { criarLinkPessoal } from '../db/links.js';
 import { acharPorTelefone, apagarUsuario, atualizarUsuario, criarUsuario } from '../db/usuarios.js';
 import { relogioDaConfig } from '../relogio.js';
 import { abrirBanco, type Banco } from '../db/banco.js';
+import { migrarBanco } from '../db/migracoes.js';
+import { origemDosLinks } from '../db/servidor.js';
 // Types only: comandos.ts imports this file to list its commands.
 import type { Comando, ContextoComando } from './comandos.js';
 
@@ -20,6 +22,8 @@ import type { Comando, ContextoComando } from './comandos.js';
 async function comBanco<T>(ctx: ContextoComando, fazer: (banco: Banco) => Promise<T>): Promise<T> {
   const banco = await abrirBanco(lerConfig(ctx.env).banco);
   try {
+    // A database a newer server has not started on yet still gets the tables the commands use.
+    await migrarBanco(banco.db);
     return await fazer(banco);
   } finally {
     await banco.fechar();
@@ -139,12 +143,15 @@ const convite: Comando = {
         const usosMax = inteiro(o.usos, 'usos', PADRAO_CONVITE.usos, LIMITE_CONVITE.usos);
         const dias = inteiro(o.dias, 'dias', PADRAO_CONVITE.dias, LIMITE_CONVITE.dias);
         const { config, relogio } = contexto(ctx);
-        const { convite: c, codigo } = await comBanco(ctx, (banco) => criarConvite(banco.db, { rotulo, usosMax, dias }, relogio.agora()));
+        const { convite: c, codigo, origem } = await comBanco(ctx, async ({ db }) => ({
+          ...(await criarConvite(db, { rotulo, usosMax, dias }, relogio.agora())),
+          origem: await origemDosLinks(config, db),
+        }));
         ctx.saida.escrever(
           [
             `Convite criado: ${c.rotulo}`,
             `Código: ${codigo}`,
-            `Link: ${config.origem}/c/${codigo}`,
+            `Link: ${origem}/c/${codigo}`,
             `Vale para ${usosMax === 1 ? '1 pessoa' : `${usosMax} pessoas`}, até ${dataParaLer(c.expira_em)}.`,
             'Guarde o código agora: ele não é mostrado de novo.',
           ].join('\n'),
@@ -192,7 +199,7 @@ const link: Comando = {
           ctx.saida.escrever(
             [
               `Link pessoal de ${quem(usuario)}:`,
-              `${config.origem}/e/${token}`,
+              `${await origemDosLinks(config, db)}/e/${token}`,
               `Entra uma vez só e vale até ${dataParaLer(expiraEm)}. Mande só para o WhatsApp dessa pessoa.`,
             ].join('\n'),
           );

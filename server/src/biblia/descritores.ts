@@ -73,7 +73,11 @@ export function lerDescritor(texto: string, pasta: string): DescritorTraducao {
  * name; the credits come from the table above, or else the name from the
  * books' \id line (often the translation's name) or the folder's own name.
  */
-export function descritorSemArquivo(pasta: string, nomeDoId: string): { descritor: DescritorTraducao; aviso?: string } {
+export function descritorSemArquivo(
+  pasta: string,
+  nomeDoId: string,
+  comoDar = 'Crie o arquivo para mostrá-los.',
+): { descritor: DescritorTraducao; aviso?: string } {
   if (!PADRAO_ID_TRADUCAO.test(pasta)) {
     throw new Error(
       `o nome da pasta não serve de id; crie nela um ${ARQUIVO_DESCRITOR} com um "id" de até 40 letras sem acento, números, "-" ou "_".`,
@@ -83,6 +87,6 @@ export function descritorSemArquivo(pasta: string, nomeDoId: string): { descrito
   if (conhecidos) return { descritor: { id: pasta, ...conhecidos } };
   return {
     descritor: { id: pasta, nome: nomeDoId.trim() || pasta },
-    aviso: `sem ${ARQUIVO_DESCRITOR}: a tradução aparece sem créditos (sigla, direitos, licença, fonte). Crie o arquivo para mostrá-los.`,
+    aviso: `sem ${ARQUIVO_DESCRITOR}: a tradução aparece sem créditos (sigla, direitos, licença, fonte). ${comoDar}`,
   };
 }

@@ -33,6 +33,8 @@ export type Situacao = 'importada' | 'sem-mudancas' | 'falhou' | 'removida';
 
 export interface ResultadoTraducao {
   pasta: string;
+  /** For a translation that came on its own: the zip it came from. */
+  arquivo?: string;
   /** Null when the failure came before the id was known. */
   id: string | null;
   situacao: Situacao;
@@ -70,7 +72,8 @@ export interface OpcoesImportacao {
   forcar?: boolean;
 }
 
-const EXTENSAO_USFM = /\.(usfm|sfm)$/i;
+/** The book files of a translation. */
+export const EXTENSAO_USFM = /\.(usfm|sfm)$/i;
 const ARQUIVO_GERADO = /^(?:[1-4A-Z][A-Z0-9]{2}\.\d+\.json(?:\.br|\.gz)?|.*\.tmp)$/;
 const PARALELO = 8;
 
@@ -88,6 +91,8 @@ interface FonteTraducao {
   /** Book files, sorted by name. */
   livros: string[];
   temDescritor: boolean;
+  /** How to give the credits, in the warning for a translation without a descriptor. */
+  comoDarCreditos?: string;
 }
 
 async function listarFontes(origem: string): Promise<FonteTraducao[]> {
@@ -122,25 +127,35 @@ async function listarFontes(origem: string): Promise<FonteTraducao[]> {
 }
 
 interface Lidos {
-  conteudos: Map<string, Buffer>;
+  conteudos: Map<string, Uint8Array>;
   impressao: string;
 }
 
-async function lerFonte(fonte: FonteTraducao): Promise<Lidos> {
-  const nomes = fonte.temDescritor ? [ARQUIVO_DESCRITOR, ...fonte.livros] : fonte.livros;
+/** The files a translation is read from: its descriptor first when it has one, then the books. */
+function nomesDaFonte(fonte: FonteTraducao): string[] {
+  return fonte.temDescritor ? [ARQUIVO_DESCRITOR, ...fonte.livros] : fonte.livros;
+}
+
+/** SHA-256 over the files' names and contents, in this order, and the import format. */
+function impressaoDe(nomes: string[], conteudos: ReadonlyMap<string, Uint8Array>): string {
   const hash = createHash('sha256').update(`lumerio-biblia:${FORMATO_IMPORTACAO}\n`);
-  const conteudos = new Map<string, Buffer>();
   for (const nome of nomes) {
-    const conteudo = await readFile(join(fonte.caminho, nome));
-    conteudos.set(nome, conteudo);
+    const conteudo = conteudos.get(nome)!;
     hash.update(`${nome}\0${conteudo.length}\0`).update(conteudo);
   }
-  return { conteudos, impressao: hash.digest('hex') };
+  return hash.digest('hex');
+}
+
+async function lerFonte(fonte: FonteTraducao): Promise<Lidos> {
+  const nomes = nomesDaFonte(fonte);
+  const conteudos = new Map<string, Uint8Array>();
+  for (const nome of nomes) conteudos.set(nome, await readFile(join(fonte.caminho, nome)));
+  return { conteudos, impressao: impressaoDe(nomes, conteudos) };
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-function decodificar(nome: string, conteudo: Buffer): string {
+function decodificar(nome: string, conteudo: Uint8Array): string {
   try {
     return utf8.decode(conteudo);
   } catch {
@@ -191,7 +206,7 @@ function lerTraducao(fonte: FonteTraducao, lidos: Lidos): TraducaoLida {
   if (fonte.temDescritor) {
     descritor = lerDescritor(decodificar(ARQUIVO_DESCRITOR, lidos.conteudos.get(ARQUIVO_DESCRITOR)!), fonte.pasta);
   } else {
-    const semArquivo = descritorSemArquivo(fonte.pasta, nomeDoId);
+    const semArquivo = descritorSemArquivo(fonte.pasta, nomeDoId, fonte.comoDarCreditos);
     descritor = semArquivo.descritor;
     if (semArquivo.aviso) avisos.unshift(semArquivo.aviso);
   }
@@ -264,16 +279,23 @@ export async function importarBiblias({ origem, destino, forcar = false }: Opcoe
   const anterior = lerManifesto(destino);
   const resultados: ResultadoTraducao[] = [];
   const novas: TraducaoImportada[] = [];
-  const usados = new Map<string, string>(); // id → source folder
+  const usados = new Map<string, string>(); // id → who has it, as the refusal names it
+  // Translations imported on their own from a .zip are not this folder's to
+  // change or remove: they stay as they are, and keep their ids.
+  for (const t of anterior.traducoes) {
+    if (t.arquivo === undefined || usados.has(t.descritor.id)) continue;
+    novas.push(t);
+    usados.set(t.descritor.id, `pela tradução importada de ${t.arquivo}`);
+  }
 
   for (const fonte of fontes) {
-    const antiga = anterior.traducoes.find((t) => t.pasta === fonte.pasta);
+    const antiga = anterior.traducoes.find((t) => t.arquivo === undefined && t.pasta === fonte.pasta);
     const base = { pasta: fonte.pasta, avisos: [] as string[], livros: 0, capitulos: 0, versos: 0, gravados: 0 };
     const falhar = (id: string | null, erro: string) => {
       const mantida = antiga !== undefined && !usados.has(antiga.descritor.id);
       if (mantida) {
         novas.push(antiga);
-        usados.set(antiga.descritor.id, fonte.pasta);
+        usados.set(antiga.descritor.id, `pela pasta ${fonte.pasta}`);
       }
       resultados.push({ ...base, id, situacao: 'falhou', erro, anteriorMantida: mantida });
     };
@@ -289,7 +311,7 @@ export async function importarBiblias({ origem, destino, forcar = false }: Opcoe
     if (!forcar && antiga && antiga.impressao === lidos.impressao && !usados.has(antiga.descritor.id)) {
       if (await arquivosCompletos(destino, antiga)) {
         novas.push(antiga);
-        usados.set(antiga.descritor.id, fonte.pasta);
+        usados.set(antiga.descritor.id, `pela pasta ${fonte.pasta}`);
         resultados.push({ ...base, ...contagens(antiga), id: antiga.descritor.id, situacao: 'sem-mudancas', avisos: antiga.avisos });
         continue;
       }
@@ -305,13 +327,13 @@ export async function importarBiblias({ origem, destino, forcar = false }: Opcoe
     const id = lida.entrada.descritor.id;
     const dono = usados.get(id);
     if (dono !== undefined) {
-      falhar(id, `o id "${id}" já é usado pela pasta ${dono}; dê outro id no ${ARQUIVO_DESCRITOR} desta pasta.`);
+      falhar(id, `o id "${id}" já é usado ${dono}; dê outro id no ${ARQUIVO_DESCRITOR} desta pasta.`);
       continue;
     }
     try {
       const gravados = await gravarTraducao(destino, lida);
       novas.push(lida.entrada);
-      usados.set(id, fonte.pasta);
+      usados.set(id, `pela pasta ${fonte.pasta}`);
       resultados.push({ ...base, ...contagens(lida.entrada), id, situacao: 'importada', avisos: lida.entrada.avisos, gravados });
     } catch (erro) {
       falhar(id, `não consegui gravar os arquivos em ${destino}: ${(erro as Error).message}`);
@@ -333,29 +355,141 @@ export async function importarBiblias({ origem, destino, forcar = false }: Opcoe
     });
   }
 
-  novas.sort((a, b) => (a.descritor.id < b.descritor.id ? -1 : a.descritor.id > b.descritor.id ? 1 : 0));
-  if (novas.length) await escreverServido(join(destino, ARQUIVO_INDICE), JSON.stringify(montarIndice(novas)));
+  return { resultados, traducoes: await publicar(destino, novas) };
+}
+
+/** Writes the book index and the manifest of the translations served from now on; gives their ids, in order. */
+async function publicar(destino: string, traducoes: TraducaoImportada[]): Promise<string[]> {
+  traducoes.sort((a, b) => (a.descritor.id < b.descritor.id ? -1 : a.descritor.id > b.descritor.id ? 1 : 0));
+  if (traducoes.length) await escreverServido(join(destino, ARQUIVO_INDICE), JSON.stringify(montarIndice(traducoes)));
   else await apagarServido(join(destino, ARQUIVO_INDICE));
-  const manifesto: Manifesto = { formato: FORMATO_IMPORTACAO, traducoes: novas };
+  const manifesto: Manifesto = { formato: FORMATO_IMPORTACAO, traducoes };
   await escreverAtomico(join(destino, ARQUIVO_MANIFESTO), JSON.stringify(manifesto));
   esquecerManifesto();
-  return { resultados, traducoes: novas.map((t) => t.descritor.id) };
+  return traducoes.map((t) => t.descritor.id);
+}
+
+/** A translation that comes on its own (from a .zip): its book files, and its descriptor when it has one. */
+export interface TraducaoAvulsa {
+  /** Where it came from, as the messages and the manifest name it: the zip's file name or address. */
+  arquivo: string;
+  /** Book files by name (any .usfm/.sfm name; the book comes from the \\id line). */
+  livros: ReadonlyMap<string, Uint8Array>;
+  /** The content of a traducao.json. */
+  descritor?: Uint8Array;
+  /** The id to give it, over the descriptor's; without both, taken from `arquivo`'s name. */
+  id?: string;
+}
+
+/** The id a traducao.json gives, when it reads; for naming a translation whose books did not. */
+function idDoDescritor(conteudo: Uint8Array | undefined): string | null {
+  if (!conteudo) return null;
+  try {
+    const id = (JSON.parse(new TextDecoder().decode(conteudo).replace(/^\uFEFF/, '')) as { id?: unknown }).id;
+    return typeof id === 'string' && PADRAO_ID_TRADUCAO.test(id.trim()) ? id.trim() : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * An id from a zip's name: "por-xyz_usfm.zip" → "por-xyz". Letters lose
+ * their accents; anything else becomes "-". Null when nothing usable is left.
+ */
+export function idDoArquivo(arquivo: string): string | null {
+  const nome = arquivo.split('/').pop() ?? '';
+  const id = nome
+    .replace(/\.zip$/i, '')
+    .replace(/[_-]usfm$/i, '')
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .replace(/[^A-Za-z0-9_-]+/g, '-')
+    .replace(/^[-_]+/, '')
+    .slice(0, 40)
+    .replace(/[-_]+$/, '')
+    .toLowerCase();
+  return PADRAO_ID_TRADUCAO.test(id) ? id : null;
+}
+
+/**
+ * Imports one translation that came on its own, beside those of
+ * LUMERIO_BIBLIAS. Everything is read and checked before anything is
+ * written: a translation that fails leaves what was served before as it
+ * was. It replaces an earlier one of the same id that also came on its own,
+ * and refuses the id of a LUMERIO_BIBLIAS folder (that import owns it).
+ */
+export async function importarTraducaoAvulsa(avulsa: TraducaoAvulsa, destino: string): Promise<RelatorioImportacao> {
+  if (avulsa.id !== undefined && !PADRAO_ID_TRADUCAO.test(avulsa.id)) {
+    throw new ErroImportacao(`o id "${avulsa.id}" não serve; use até 40 letras sem acento, números, "-" ou "_", começando por letra ou número.`);
+  }
+  const pasta = avulsa.id ?? idDoArquivo(avulsa.arquivo);
+  if (pasta === null && !avulsa.descritor) {
+    throw new ErroImportacao(`não consegui tirar um id do nome ${avulsa.arquivo}; diga um com --id (até 40 letras sem acento, números, "-" ou "_").`);
+  }
+  const livros = [...avulsa.livros.keys()].sort();
+  const fonte: FonteTraducao = {
+    pasta: pasta ?? '',
+    caminho: '',
+    livros,
+    temDescritor: avulsa.descritor !== undefined,
+    comoDarCreditos: `Importe de novo com --descritor ${ARQUIVO_DESCRITOR} (id, nome, sigla, direitos, licenca, licencaUrl, fonte) para mostrá-los.`,
+  };
+  const conteudos = new Map(avulsa.livros);
+  if (avulsa.descritor) conteudos.set(ARQUIVO_DESCRITOR, avulsa.descritor);
+  const lidos: Lidos = { conteudos, impressao: impressaoDe(nomesDaFonte(fonte), conteudos) };
+
+  const anterior = lerManifesto(destino);
+  const base = { pasta: avulsa.arquivo, arquivo: avulsa.arquivo, avisos: [] as string[], livros: 0, capitulos: 0, versos: 0, gravados: 0 };
+  const falhar = (id: string | null, erro: string): RelatorioImportacao => {
+    const antiga = id === null ? undefined : anterior.traducoes.find((t) => t.descritor.id === id);
+    return {
+      resultados: [{ ...base, id, situacao: 'falhou', erro, anteriorMantida: antiga !== undefined }],
+      traducoes: anterior.traducoes.map((t) => t.descritor.id),
+    };
+  };
+
+  let lida: TraducaoLida;
+  try {
+    lida = lerTraducao(fonte, lidos);
+  } catch (erro) {
+    return falhar(avulsa.id ?? idDoDescritor(avulsa.descritor) ?? pasta, (erro as Error).message);
+  }
+  if (avulsa.id !== undefined) lida.entrada.descritor = { ...lida.entrada.descritor, id: avulsa.id };
+  const id = lida.entrada.descritor.id;
+  const dono = anterior.traducoes.find((t) => t.descritor.id === id && t.arquivo === undefined);
+  if (dono) {
+    return falhar(id, `o id "${id}" já é da pasta ${dono.pasta} de LUMERIO_BIBLIAS; dê outro com --id.`);
+  }
+  lida.entrada.pasta = avulsa.arquivo;
+  lida.entrada.arquivo = avulsa.arquivo;
+  let gravados: number;
+  try {
+    gravados = await gravarTraducao(destino, lida);
+  } catch (erro) {
+    return falhar(id, `não consegui gravar os arquivos em ${destino}: ${(erro as Error).message}`);
+  }
+  const traducoes = [...anterior.traducoes.filter((t) => t.descritor.id !== id), lida.entrada];
+  return {
+    resultados: [{ ...base, ...contagens(lida.entrada), id, situacao: 'importada', avisos: lida.entrada.avisos, gravados }],
+    traducoes: await publicar(destino, traducoes),
+  };
 }
 
 /** One line per translation, for the start log and the admin command. */
 export function descreverResultado(r: ResultadoTraducao): string {
   const numeros = `${r.livros} livros, ${r.capitulos} capítulos, ${r.versos} versículos`;
   const avisos = r.avisos.length ? ` (${r.avisos.length} ${r.avisos.length === 1 ? 'aviso' : 'avisos'})` : '';
+  const deOnde = r.arquivo === undefined ? `pasta ${r.pasta}` : `de ${r.arquivo}`;
   switch (r.situacao) {
     case 'importada':
-      return `Bíblia "${r.id}" (pasta ${r.pasta}) importada: ${numeros}; ${r.gravados} arquivos gravados${avisos}.`;
+      return `Bíblia "${r.id}" (${deOnde}) importada: ${numeros}; ${r.gravados} arquivos gravados${avisos}.`;
     case 'sem-mudancas':
-      return `Bíblia "${r.id}" (pasta ${r.pasta}) sem mudanças: ${numeros}.`;
+      return `Bíblia "${r.id}" (${deOnde}) sem mudanças: ${numeros}.`;
     case 'removida':
       return `Bíblia "${r.id}" removida: a pasta ${r.pasta} não está mais entre as traduções.`;
     case 'falhou':
       return (
-        `Bíblia da pasta ${r.pasta} não foi importada: ${r.erro}` +
+        `Bíblia ${r.arquivo === undefined ? `da pasta ${r.pasta}` : `de ${r.arquivo}`} não foi importada: ${r.erro}` +
         (r.anteriorMantida ? ` A importação anterior ("${r.id}") continua no ar.` : '')
       );
   }

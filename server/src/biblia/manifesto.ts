@@ -40,8 +40,14 @@ export interface LivroImportado {
 
 export interface TraducaoImportada {
   descritor: DescritorTraducao;
-  /** The source folder's name under LUMERIO_BIBLIAS. */
+  /** The source folder's name under LUMERIO_BIBLIAS (for one from a .zip, the zip's name). */
   pasta: string;
+  /**
+   * For a translation imported on its own from a .zip (`biblia importar
+   * ARQUIVO.zip|URL`): the zip's file name, or its address without the query.
+   * Absent for the folders of LUMERIO_BIBLIAS, whose imports leave these alone.
+   */
+  arquivo?: string;
   /** SHA-256 over the source files (names and contents) and the import format. */
   impressao: string;
   livros: LivroImportado[];

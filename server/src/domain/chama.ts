@@ -144,9 +144,11 @@ export interface Contagem {
  * decided once its window has closed (PRAZO_DIAS reading days after its own):
  *
  * - read in time: the streak grows;
- * - not read in time, on or after the account's first reading day: it spends
- *   a rest day of its own calendar month when one is left (the streak holds),
- *   else the streak goes back to 0;
+ * - not read in time, on or after the account's first reading day, while the
+ *   streak before it is above 0: it spends a rest day of its own calendar
+ *   month when one is left (the streak holds), else the streak goes back to 0;
+ * - not read in time with the streak already at 0: nothing to protect, no
+ *   rest day spent;
  * - before the account's first reading day: never missed.
  *
  * Days still inside their window are undecided: read ones add, unread ones
@@ -182,6 +184,9 @@ export function contarChama(agenda: Agenda, historico: Historico, hoje: number):
       return;
     }
     if (corte === undefined || data < corte) return;
+    // With no streak before the day there is nothing to keep alive: the miss
+    // costs nothing, and the new streak starts with the month's rest days.
+    if (chama === 0) return;
     const m = mesDoDia(data);
     if (m !== mes) {
       mes = m;

@@ -69,8 +69,21 @@ export async function conviteDaPrimeiraPartida(db: Db, agora: number): Promise<s
   return codigo;
 }
 
-/** The plain lines `npm start` prints for the person who started the server. */
-export function boasVindasDoOperador(origem: string, codigo: string | null): string {
+/**
+ * What a server without any Bible says last: a clone made anywhere has no
+ * translations beside it, and the way in is one command away.
+ */
+export const SEM_BIBLIA = [
+  'Ainda não há Bíblia neste servidor: sem ela o app fica sem texto e sem planos de leitura.',
+  '  Importe uma tradução em USFM, de um arquivo .zip ou do endereço de um (com o servidor no ar ou não):',
+  '    npm run admin -- biblia importar https://…/traducao_usfm.zip',
+  '    npm run admin -- biblia importar caminho/da/traducao_usfm.zip',
+  '  Os planos de demonstração são criados logo depois. Ou aponte LUMERIO_BIBLIAS para uma pasta de traduções e inicie de novo.',
+  '  Onde achar traduções livres em português (cada uma com a sua licença): seção "A Bíblia" do README.md.',
+];
+
+/** The plain lines `npm start` prints last for the person who started the server. */
+export function boasVindasDoOperador(origem: string, codigo: string | null, temBiblia = true): string {
   const linhas = [`Lumerio pronto. Abra no navegador: ${origem}`];
   if (codigo) {
     linhas.push(
@@ -79,5 +92,6 @@ export function boasVindasDoOperador(origem: string, codigo: string | null): str
       '  Ele aparece só nesta primeira partida. Outros: npm run admin -- convite criar --rotulo "Nome do grupo"',
     );
   }
+  if (!temBiblia) linhas.push('', ...SEM_BIBLIA);
   return `\n${linhas.join('\n')}\n\n`;
 }

@@ -92,6 +92,34 @@ describe('chama sob um relógio que anda', () => {
     confere(depois('2027-02-03'), leituras, { chama: 3, melhor: 30, folgas: 2, pendentes: [] }, '03/02');
   });
 
+  test('sem chama para proteger, uma falta não gasta folga: a chama nova nasce com as duas do mês', () => {
+    const casos: [string, Leitura[], [string, Esperado][]][] = [
+      [
+        // The first reading ever is late: the flame starts at 0, and the 10th and 11th go unread.
+        'primeira leitura atrasada, e dois dias sem ler',
+        [lida(ANO, 1, '2027-01-10'), ...emDia(ANO, dias(12, 24, [20]))],
+        [
+          ['2027-01-14', { chama: 3, folgas: 2 }],
+          // The 20th is missed with a flame of 8: that one spends a rest day, and the flame holds.
+          ['2027-01-24', { chama: 12, melhor: 12, folgas: 1 }],
+        ],
+      ],
+      [
+        // The third miss of January puts the flame out on the 23rd; nothing is read until 3 February.
+        'a chama apagou em janeiro e ninguém leu na virada do mês',
+        emDia(ANO, [...dias(1, 20), ...dias(34, 50, [43])]),
+        [
+          ['2027-01-31', { chama: 0, melhor: 20, folgas: 0 }],
+          ['2027-02-10', { chama: 8, folgas: 2 }],
+          ['2027-02-16', { chama: 13, folgas: 1 }],
+        ],
+      ],
+    ];
+    for (const [nome, leituras, passos] of casos) {
+      for (const [dia, esperado] of passos) confere(depois(dia), leituras, esperado, `${nome}, ${dia}`);
+    }
+  });
+
   test('dias antes da primeira leitura da conta nunca faltam', () => {
     confere(depois('2027-01-10'), [], { chama: 0, folgas: 2, aberta: false, pendentes: [8, 9] }, 'conta sem leitura');
 

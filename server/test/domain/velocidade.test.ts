@@ -60,7 +60,7 @@ function contarChamaDeReferencia(agenda: Agenda, historico: Historico, hoje: num
       chama++;
       return;
     }
-    if (corte === undefined || data < corte) return;
+    if (corte === undefined || data < corte || chama === 0) return;
     const m = mesPeloDate(data);
     if (m !== mes) {
       mes = m;
