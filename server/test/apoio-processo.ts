@@ -1,4 +1,4 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 /*
@@ -7,7 +7,73 @@ import { fileURLToPath } from 'node:url';
  * the log a person running the group's server would have.
  */
 
-const PASTA_SERVIDOR = fileURLToPath(new URL('..', import.meta.url));
+export const PASTA_SERVIDOR = fileURLToPath(new URL('..', import.meta.url));
+
+/** How long a child server may take to say something; generous, since a loaded CI machine starts tsx slowly. */
+const LIMITE_MS = 60_000;
+
+/**
+ * What a child process writes, kept as it arrives, and waits on it that are
+ * woken by the streams themselves: a wait ends as soon as the text it wants
+ * is there, fails as soon as the process has closed without it, and fails
+ * after LIMITE_MS rather than hang the suite.
+ */
+export class SaidaDoProcesso {
+  padrao = '';
+  erro = '';
+  private fechado = false;
+  private readonly esperas = new Set<() => void>();
+
+  constructor(filho: ChildProcess) {
+    filho.stdout?.on('data', (c) => {
+      this.padrao += c;
+      this.acordar();
+    });
+    filho.stderr?.on('data', (c) => {
+      this.erro += c;
+      this.acordar();
+    });
+    filho.on('close', () => {
+      this.fechado = true;
+      this.acordar();
+    });
+  }
+
+  /** Standard output then standard error. */
+  tudo(): string {
+    return `${this.padrao}\n${this.erro}`;
+  }
+
+  /** Resolves with the first truthy value `ver` gives, checked at every write. */
+  esperar<T>(ver: () => T | undefined | null | false, oque: string, limiteMs = LIMITE_MS): Promise<T> {
+    return new Promise<T>((ok, falha) => {
+      const conferir = () => {
+        const valor = ver();
+        if (valor) {
+          parar();
+          ok(valor);
+        } else if (this.fechado) {
+          parar();
+          falha(new Error(`o processo terminou sem ${oque}:\n${this.tudo()}`));
+        }
+      };
+      const relogio = setTimeout(() => {
+        parar();
+        falha(new Error(`${limiteMs / 1000} s sem ${oque}:\n${this.tudo()}`));
+      }, limiteMs);
+      const parar = () => {
+        clearTimeout(relogio);
+        this.esperas.delete(conferir);
+      };
+      this.esperas.add(conferir);
+      conferir();
+    });
+  }
+
+  private acordar() {
+    for (const conferir of [...this.esperas]) conferir();
+  }
+}
 
 export interface ServidorFilho {
   /** http://127.0.0.1:<port> */
@@ -16,7 +82,9 @@ export interface ServidorFilho {
   saida(): string;
   /** Standard output alone, in the order it was written (in a terminal, both outputs go there). */
   saidaPadrao(): string;
-  /** SIGTERM, and the exit code. */
+  /** Waits until the standard output passes `pronto` (see SaidaDoProcesso); gives it. */
+  esperar(pronto: (saidaPadrao: string) => boolean, oque?: string): Promise<string>;
+  /** SIGTERM, and the exit code once its output is closed. */
   parar(): Promise<number | null>;
 }
 
@@ -45,27 +113,24 @@ export async function iniciarServidor(env: Record<string, string>, opcoes: Opcoe
   });
   // Nothing is typed: a server alone reads nothing, and script keeps its session while its input is open.
   if (!opcoes.terminal) filho.stdin.end();
-  let saida = '';
-  let erro = '';
-  filho.stdout.on('data', (c) => (saida += c));
-  filho.stderr.on('data', (c) => (erro += c));
-  const fim = new Promise<number | null>((ok) => filho.on('exit', (codigo) => ok(codigo)));
+  const saida = new SaidaDoProcesso(filho);
+  const fim = new Promise<number | null>((ok) => filho.on('close', (codigo) => ok(codigo)));
   const parar = async () => {
     if (filho.exitCode === null) filho.kill('SIGTERM');
     return fim;
   };
-  for (let i = 0; i < 400; i++) {
-    const m = /Lumerio no ar em (http:\/\/127\.0\.0\.1:\d+)/.exec(saida);
-    if (m) return { base: m[1], saida: () => `${saida}\n${erro}`, saidaPadrao: () => saida, parar };
-    if (filho.exitCode !== null) break;
-    await new Promise((r) => setTimeout(r, 50));
+  try {
+    const base = await saida.esperar(() => /Lumerio no ar em (http:\/\/127\.0\.0\.1:\d+)/.exec(saida.padrao)?.[1], 'a linha de partida');
+    return {
+      base,
+      saida: () => saida.tudo(),
+      saidaPadrao: () => saida.padrao,
+      esperar: (pronto, oque = 'o texto esperado') => saida.esperar(() => pronto(saida.padrao) && saida.padrao, oque),
+      parar,
+    };
+  } catch (erro) {
+    filho.kill('SIGKILL');
+    throw erro;
   }
-  filho.kill('SIGKILL');
-  throw new Error(`o servidor não partiu: ${saida}\n${erro}`);
 }
 
-/** Waits until `texto()` passes `pronto` (at most 10 s); gives the text. */
-export async function esperarSaida(texto: () => string, pronto: (t: string) => boolean): Promise<string> {
-  for (let i = 0; i < 400 && !pronto(texto()); i++) await new Promise((r) => setTimeout(r, 25));
-  return texto();
-}

@@ -2,12 +2,11 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { escreverTraducaoSintetica } from './apoio-biblia.js';
+import { PASTA_SERVIDOR, SaidaDoProcesso } from './apoio-processo.js';
 import { pastaTemporaria } from './apoio.js';
 import { SEM_BIBLIA } from '../src/planos/demonstracao.js';
 
-const PASTA_SERVIDOR = fileURLToPath(new URL('..', import.meta.url));
 
 /**
  * Starts src/main.ts as `npm run server` would, waits for the start line,
@@ -15,7 +14,7 @@ const PASTA_SERVIDOR = fileURLToPath(new URL('..', import.meta.url));
  */
 async function partir(
   env: Record<string, string>,
-  enquantoNoAr?: (endereco: string, textoLivre: () => string) => Promise<void>,
+  enquantoNoAr?: (endereco: string, esperarTextoLivre: (pronto: (texto: string) => boolean) => Promise<string>) => Promise<void>,
 ): Promise<string[]> {
   const filho = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: PASTA_SERVIDOR,
@@ -23,27 +22,21 @@ async function partir(
     env: { PATH: process.env.PATH ?? '', DATABASE_URL: '', LUMERIO_AGORA: '', LUMERIO_BIBLIAS: '', LUMERIO_LOG: 'info', PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let saida = '';
-  let erro = '';
-  filho.stdout.on('data', (c) => (saida += c));
-  filho.stderr.on('data', (c) => (erro += c));
-  const fim = new Promise<number | null>((ok) => filho.on('exit', ok));
+  const saida = new SaidaDoProcesso(filho);
+  const fim = new Promise<number | null>((ok) => filho.on('close', ok));
+  const mensagens = () =>
+    saida.padrao
+      .split('\n')
+      .filter((l) => l.startsWith('{'))
+      .map((l) => (JSON.parse(l) as { msg: string }).msg);
+  const textoLivre = () => saida.padrao.split('\n').filter((l) => !l.startsWith('{')).join('\n');
   try {
-    let mensagens: string[] = [];
-    for (let i = 0; i < 600; i++) {
-      mensagens = saida
-        .split('\n')
-        .filter((l) => l.startsWith('{'))
-        .map((l) => (JSON.parse(l) as { msg: string }).msg);
-      if (mensagens.some((m) => m.startsWith('Lumerio no ar em'))) break;
-      if (filho.exitCode !== null) break;
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    const partida = mensagens.find((m) => m.startsWith('Lumerio no ar em'));
-    assert.ok(partida, `o servidor não partiu: ${saida} ${erro}`);
-    const textoLivre = () => saida.split('\n').filter((l) => !l.startsWith('{')).join('\n');
-    await enquantoNoAr?.(/em (http:\/\/127\.0\.0\.1:\d+)/.exec(partida)![1], textoLivre);
-    return mensagens.slice(0, mensagens.indexOf(partida));
+    const partida = await saida.esperar(() => mensagens().find((m) => m.startsWith('Lumerio no ar em')), 'a linha de partida');
+    await enquantoNoAr?.(/em (http:\/\/127\.0\.0\.1:\d+)/.exec(partida)![1], (pronto) =>
+      saida.esperar(() => pronto(textoLivre()) && textoLivre(), 'o texto esperado'),
+    );
+    const todas = mensagens();
+    return todas.slice(0, todas.indexOf(partida));
   } finally {
     filho.kill('SIGTERM');
     assert.equal(await fim, 0);
@@ -80,9 +73,9 @@ test('na partida sem Bíblia nenhuma: diz no log, não cria planos, e as última
   const { pasta, apagar } = await pastaTemporaria();
   try {
     const env = { LUMERIO_DB: join(pasta, 'lumerio.db'), LUMERIO_DADOS_BIBLIA: join(pasta, 'biblia'), LUMERIO_WEB: join(pasta, 'web') };
-    const mensagens = await partir(env, async (_endereco, textoLivre) => {
-      for (let i = 0; i < 200 && !(textoLivre().includes('Lumerio pronto') && textoLivre().endsWith('\n\n')); i++) await new Promise((r) => setTimeout(r, 25));
-      const linhas = textoLivre().trimEnd().split('\n');
+    const mensagens = await partir(env, async (_endereco, esperarTextoLivre) => {
+      const texto = await esperarTextoLivre((t) => t.includes('Lumerio pronto') && t.endsWith('\n\n'));
+      const linhas = texto.trimEnd().split('\n');
       const sem = linhas.findIndex((l) => l.startsWith('Ainda não há Bíblia neste servidor'));
       assert.ok(sem > 0 && linhas.findIndex((l) => l.startsWith('Lumerio pronto.')) < sem, linhas.join('\n'));
       assert.deepEqual(linhas.slice(sem), SEM_BIBLIA);
@@ -101,10 +94,6 @@ test('na partida sem Bíblia nenhuma: diz no log, não cria planos, e as última
 
 test('a primeira partida mostra o endereço e um convite do grupo que funciona; as seguintes, só o endereço', async () => {
   const { pasta, apagar } = await pastaTemporaria();
-  const esperarTexto = async (texto: () => string, trecho: string) => {
-    for (let i = 0; i < 200 && !texto().includes(trecho); i++) await new Promise((r) => setTimeout(r, 25));
-    return texto();
-  };
   try {
     const env = {
       LUMERIO_DB: join(pasta, 'lumerio.db'),
@@ -113,8 +102,8 @@ test('a primeira partida mostra o endereço e um convite do grupo que funciona; 
       LUMERIO_ORIGEM: 'https://leitura.exemplo.org',
     };
     let codigo = '';
-    await partir(env, async (endereco, textoLivre) => {
-      const texto = await esperarTexto(textoLivre, 'Outros:');
+    await partir(env, async (endereco, esperarTextoLivre) => {
+      const texto = await esperarTextoLivre((t) => t.includes('Outros:'));
       assert.match(texto, /Lumerio pronto\. Abra no navegador: https:\/\/leitura\.exemplo\.org\n/);
       const link = /Convite do grupo: https:\/\/leitura\.exemplo\.org\/c\/([A-Za-z0-9_-]+)\n/.exec(texto);
       assert.ok(link, texto);
@@ -125,8 +114,8 @@ test('a primeira partida mostra o endereço e um convite do grupo que funciona; 
     });
     assert.ok(codigo);
 
-    await partir(env, async (_endereco, textoLivre) => {
-      const texto = await esperarTexto(textoLivre, 'Abra no navegador');
+    await partir(env, async (_endereco, esperarTextoLivre) => {
+      const texto = await esperarTextoLivre((t) => t.includes('Abra no navegador'));
       assert.match(texto, /Abra no navegador: https:\/\/leitura\.exemplo\.org/);
       assert.doesNotMatch(texto, /Convite do grupo/);
     });

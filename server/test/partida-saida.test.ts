@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { executarCli } from '../src/admin/cli.js';
 import { escreverTraducaoSintetica } from './apoio-biblia.js';
-import { esperarSaida, iniciarServidor, SCRIPT_DISPONIVEL } from './apoio-processo.js';
+import { iniciarServidor, SCRIPT_DISPONIVEL } from './apoio-processo.js';
 import { criarAmbiente, pastaTemporaria } from './apoio.js';
 import { gravarOrigemPublica } from '../src/db/servidor.js';
 import { linhaLegivel } from '../src/log.js';
@@ -36,10 +36,10 @@ describe('a saída da partida', () => {
     const { pasta, apagar } = await pastaTemporaria();
     const servidor = await iniciarServidor(await ambienteDoProcesso(pasta));
     try {
-      await esperarSaida(servidor.saidaPadrao, (t) => t.includes('Outros: npm run admin'));
+      await servidor.esperar((t) => t.includes('Outros: npm run admin'), 'o convite');
       // A request after the start: whatever the start had to say is out before its line.
       assert.equal((await fetch(`${servidor.base}/api/estado`)).status, 401);
-      const texto = await esperarSaida(servidor.saidaPadrao, (t) => t.includes('"/api/estado"'));
+      const texto = await servidor.esperar((t) => t.includes('"/api/estado"'), 'a linha do pedido');
 
       const linhas = texto.split('\n');
       const pronto = linhas.findIndex((l) => l.startsWith('Lumerio pronto.'));
@@ -63,13 +63,12 @@ describe('a saída da partida', () => {
   test('num terminal, o log é de linhas legíveis: uma por pedido, sem JSON e sem segredo', { skip: !SCRIPT_DISPONIVEL && 'sem o comando script' }, async () => {
     const { pasta, apagar } = await pastaTemporaria();
     const servidor = await iniciarServidor(await ambienteDoProcesso(pasta), { terminal: true });
-    const texto = () => servidor.saidaPadrao().replaceAll('\r', '');
     try {
-      await esperarSaida(texto, (t) => t.includes('Outros: npm run admin'));
+      await servidor.esperar((t) => t.includes('Outros: npm run admin'), 'o convite');
       const segredo = 'Xy3kP0aQ9bLmZZ';
       assert.equal((await fetch(`${servidor.base}/api/convite?c=${segredo}`)).status, 404);
       assert.equal((await fetch(`${servidor.base}/e/${segredo}${segredo}`)).status, 503);
-      const saida = await esperarSaida(texto, (t) => t.includes('/e/'));
+      const saida = (await servidor.esperar((t) => t.includes('/e/'), 'a linha do pedido')).replaceAll('\r', '');
 
       const linhas = saida.split('\n').filter((l) => l.trim());
       assert.deepEqual(linhas.filter((l) => l.trimStart().startsWith('{')), [], 'nenhuma linha JSON');

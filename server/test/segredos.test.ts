@@ -170,7 +170,9 @@ describe('segredos guardados e no log de um servidor de verdade', () => {
     // Every session and link token handed out carries 256 bits (at least 128 are asked for).
     for (const [nome, valor] of segredos) if (/^(sessão|link)/.test(nome)) assert.equal(bytesDe(valor).length, 32, nome);
 
-    await new Promise((r) => setTimeout(r, 200));
+    // A last request marks the end: the log is written in order, so once its line is out every earlier one is.
+    assert.equal((await fetch(`${servidor.base}/api/fim-dos-pedidos`)).status, 404);
+    await servidor.esperar((t) => t.includes('/api/fim-dos-pedidos'), 'a linha do último pedido');
     const log = servidor.saida();
     // Bytes a log line carries as {"type":"Buffer","data":[…]} are read back as text too.
     const buffers = [...log.matchAll(/"data":\[([\d,]+)\]/g)].map((m) => Buffer.from(m[1].split(',').map(Number)).toString('latin1'));

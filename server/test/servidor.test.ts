@@ -4,11 +4,10 @@ import { connect } from 'node:net';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { LIMITE_CORPO } from '../src/app.js';
 import { criarAmbiente, erroDe, pastaTemporaria, type Ambiente } from './apoio.js';
+import { PASTA_SERVIDOR, SaidaDoProcesso } from './apoio-processo.js';
 
-const PASTA_SERVIDOR = fileURLToPath(new URL('..', import.meta.url));
 
 describe('servidor escutando de verdade', () => {
   let amb: Ambiente;
@@ -100,12 +99,9 @@ function iniciarProcesso(env: Record<string, string>) {
     env: { PATH: process.env.PATH ?? '', DATABASE_URL: '', LUMERIO_LOG: 'info', LUMERIO_AGORA: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let saida = '';
-  let erro = '';
-  filho.stdout.on('data', (c) => (saida += c));
-  filho.stderr.on('data', (c) => (erro += c));
-  const fim = new Promise<number | null>((ok) => filho.on('exit', (codigo) => ok(codigo)));
-  return { filho, fim, saida: () => saida, erro: () => erro };
+  const saida = new SaidaDoProcesso(filho);
+  const fim = new Promise<number | null>((ok) => filho.on('close', (codigo) => ok(codigo)));
+  return { filho, fim, saida, erro: () => saida.erro };
 }
 
 describe('processo do servidor (src/main.ts)', () => {
@@ -131,12 +127,7 @@ describe('processo do servidor (src/main.ts)', () => {
       HOST: '127.0.0.1',
     });
     try {
-      let linha: string | undefined;
-      for (let i = 0; i < 200 && !linha; i++) {
-        linha = p.saida().split('\n').find((l) => l.includes('Lumerio no ar em'));
-        if (!linha) await new Promise((r) => setTimeout(r, 50));
-      }
-      assert.ok(linha, `sem linha de partida; saída: ${p.saida()} ${p.erro()}`);
+      const linha = await p.saida.esperar(() => p.saida.padrao.split('\n').find((l) => l.includes('Lumerio no ar em')), 'a linha de partida');
       const { msg } = JSON.parse(linha) as { msg: string };
       assert.match(msg, /SQLite \(.*servidor\.db\)/);
       assert.match(msg, /relógio FIXO em 2026-03-01T12:30:00\.000Z/);
