@@ -36,6 +36,8 @@ describe('Folha', () => {
       backgroundColor: cor.superficie,
       borderTopLeftRadius: 26,
       borderTopRightRadius: 26,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('folha-conteudo').props.style)).toMatchObject({
       paddingHorizontal: 20,
       paddingTop: 10,
       paddingBottom: 34 + 18,

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { cor, fonte, raio } from '../kit/tema';
+import { CamadaDeAviso } from '../kit/Aviso';
 
 // The system's time picker, always in 24-hour form. Android shows its own
 // dialog; iOS has no dialog of its own, so its wheel sits in a bottom panel
@@ -86,6 +87,7 @@ export function SeletorHora({ aberto, hora, aoEscolher, aoFechar, rotulo = 'Esco
           <Text style={estilos.confirmarTexto}>{TEXTO_CONFIRMAR}</Text>
         </Pressable>
       </View>
+      <CamadaDeAviso />
     </Modal>
   );
 }
