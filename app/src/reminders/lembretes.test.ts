@@ -197,7 +197,7 @@ describe('textoLembrete', () => {
       [{ chama: 5, semente: 10 }, 'Hora da leitura', '5 dias de chama. Hoje: Gênesis 10'],
       [{ chama: 5, semente: 11 }, '🔥 5 dias e contando', 'Uns minutinhos: Gênesis 10'],
       [{ chama: 1, semente: 0 }, '🔥 1 dia', 'Leitura de hoje: Gênesis 10'],
-      [{ chama: 1, semente: 1 }, '1 dia seguidos', 'Mantenha a chama: Gênesis 10'],
+      [{ chama: 1, semente: 1 }, '1 dia seguido', 'Mantenha a chama: Gênesis 10'],
       [{ chama: 1, semente: 2 }, 'Hora da leitura', '1 dia de chama. Hoje: Gênesis 10'],
       [{ chama: 1, semente: 3 }, '🔥 1 dia e contando', 'Uns minutinhos: Gênesis 10'],
     ];

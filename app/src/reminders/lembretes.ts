@@ -117,6 +117,11 @@ function diasTexto(n: number): string {
   return `${n} ${n === 1 ? 'dia' : 'dias'}`;
 }
 
+/** The words after the count agree with it: "1 dia seguido", "5 dias seguidos". */
+function diasSeguidos(n: number): string {
+  return n === 1 ? '1 dia seguido' : `${n} dias seguidos`;
+}
+
 function escolher<T>(lista: readonly T[], semente: number): T {
   const i = Math.abs(Math.trunc(semente)) % lista.length;
   return lista[Number.isFinite(i) ? i : 0];
@@ -163,7 +168,7 @@ export function textoLembrete({ leitura, chama, primeiroDia, apagou, semente }: 
   return escolher<Textos>(
     [
       { titulo: `🔥 ${dias}`, corpo: `Leitura de hoje: ${leitura}` },
-      { titulo: `${dias} seguidos`, corpo: `Mantenha a chama: ${leitura}` },
+      { titulo: diasSeguidos(chama), corpo: `Mantenha a chama: ${leitura}` },
       { titulo: 'Hora da leitura', corpo: `${dias} de chama. Hoje: ${leitura}` },
       { titulo: `🔥 ${dias} e contando`, corpo: `Uns minutinhos: ${leitura}` },
     ],
