@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useReducedMotion } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cor, fonte } from './tema';
 import { CamadaDeAviso } from './Aviso';
@@ -18,11 +19,13 @@ export interface FolhaProps {
  */
 export function Folha({ aberta, aoFechar, titulo, children }: FolhaProps) {
   const insets = useSafeAreaInsets();
+  // With less motion asked for, the sheet is simply there.
+  const reduzir = useReducedMotion();
   return (
     <Modal
       visible={aberta}
       transparent
-      animationType="slide"
+      animationType={reduzir ? 'none' : 'slide'}
       onRequestClose={aoFechar}
       statusBarTranslucent
       navigationBarTranslucent

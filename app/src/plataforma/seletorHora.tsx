@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import DateTimePicker from '@react-native-community/datetimepicker';
+import { useReducedMotion } from 'react-native-reanimated';
 import { cor, fonte, raio } from '../kit/tema';
 import { CamadaDeAviso } from '../kit/Aviso';
 
@@ -43,6 +44,8 @@ export function dataDaHora(hora: string, hoje: Date = new Date()): Date {
 
 export function SeletorHora({ aberto, hora, aoEscolher, aoFechar, rotulo = 'Escolher horário' }: SeletorHoraProps) {
   const [rascunho, setRascunho] = useState(() => dataDaHora(hora));
+  // With less motion asked for, the wheel's panel is simply there.
+  const reduzir = useReducedMotion();
   // Each opening starts from the time the screen holds now.
   useEffect(() => {
     if (aberto) setRascunho(dataDaHora(hora));
@@ -65,7 +68,7 @@ export function SeletorHora({ aberto, hora, aoEscolher, aoFechar, rotulo = 'Esco
   }
 
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={aoFechar}>
+    <Modal transparent animationType={reduzir ? 'none' : 'slide'} visible onRequestClose={aoFechar}>
       <Pressable style={estilos.fundo} onPress={aoFechar} accessibilityLabel="Fechar" accessibilityRole="button" />
       <View style={estilos.painel}>
         <DateTimePicker

@@ -197,6 +197,7 @@ export function Ajustes() {
 
   const mudarLembrete = async (quer: boolean) => {
     if (!livre()) return;
+    toque('leve');
     mudandoLembrete.current = true;
     ocupar('lembrete');
     setLembrete(quer);
