@@ -1,4 +1,5 @@
 import {
+  horaDe,
   inicioDoDiaLeitura,
   isoDe,
   pad,
@@ -14,7 +15,6 @@ import {
   diasEntre,
   encaixar,
   FOLGA_MS,
-  horaDe,
   planejarLembretes,
   textoLembrete,
   type Lembrete,
@@ -91,26 +91,6 @@ const sequencia = (de: number, ate: number) =>
   Array.from({ length: ate - de + 1 }, (_, i) => de + i);
 
 describe('date steps', () => {
-  it('horaDe reads only a strict HH:MM and falls back to 07:00', () => {
-    const casos: [string | undefined | null, { h: number; m: number }][] = [
-      ['07:00', { h: 7, m: 0 }],
-      ['21:30', { h: 21, m: 30 }],
-      ['00:00', { h: 0, m: 0 }],
-      ['23:59', { h: 23, m: 59 }],
-      ['7:00', { h: 7, m: 0 }],
-      ['24:00', { h: 7, m: 0 }],
-      ['12:60', { h: 7, m: 0 }],
-      [' 08:00', { h: 7, m: 0 }],
-      ['08:00 ', { h: 7, m: 0 }],
-      ['08:00:00', { h: 7, m: 0 }],
-      ['0800', { h: 7, m: 0 }],
-      ['', { h: 7, m: 0 }],
-      [undefined, { h: 7, m: 0 }],
-      [null, { h: 7, m: 0 }],
-    ];
-    for (const [texto, esperado] of casos) expect([texto, horaDe(texto)]).toEqual([texto, esperado]);
-  });
-
   it('diasEntre counts calendar days, signed, across months, years and leap days', () => {
     const casos: [string, string, number][] = [
       ['2026-05-12', '2026-05-19', 7],

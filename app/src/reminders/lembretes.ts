@@ -1,4 +1,4 @@
-import { inicioDoDiaLeitura, isoDe, isoLeitura, type Estado } from '@lumerio/comum';
+import { horaDe, inicioDoDiaLeitura, isoDe, isoLeitura, type Estado } from '@lumerio/comum';
 
 import { gravarValor, lerValor } from '../plataforma/armazenamento';
 import * as notificacoes from '../plataforma/notificacoes';
@@ -22,7 +22,6 @@ export const CANAL_LEMBRETES = {
 
 export const MAX_LEMBRETES = 7;
 export const HORA_ULTIMA_CHAMADA = 21;
-export const HORA_PADRAO = { h: 7, m: 0 } as const;
 /** Nothing is scheduled this close to now: the system might drop it or fire it late. */
 export const FOLGA_MS = 60_000;
 
@@ -83,12 +82,6 @@ export function dataDe(chave: string): Date {
 
 function chaveValida(chave: unknown): chave is string {
   return typeof chave === 'string' && /^\d{4}(-\d{1,2}){0,2}$/.test(chave) && !isNaN(dataDe(chave).getTime());
-}
-
-/** Hour and minute of a time text HH:MM; 07:00 when it is absent or not valid. */
-export function horaDe(texto?: string | null): { h: number; m: number } {
-  const r = typeof texto === 'string' ? /^([01]\d|2[0-3]):([0-5]\d)$/.exec(texto) : null;
-  return r ? { h: Number(r[1]), m: Number(r[2]) } : { ...HORA_PADRAO };
 }
 
 /**
