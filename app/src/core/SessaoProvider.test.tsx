@@ -203,44 +203,38 @@ describe('late answers of a token that is no longer current', () => {
     ['no connection', 'sem-rede'],
   ];
 
-  test.each(CHEGADAS)('after sair, %s changes nothing', async (_n, chegada) => {
-    responder('estado', { status: 200, corpo: ESTADO });
-    const { s } = montar('tok-1');
-    await waitFor(() => expect(s().estado).toEqual(ESTADO));
-    const voo = await refrescoEmVoo(s);
-    responder('sair', { status: 200, corpo: {} });
-    await act(async () => {
-      await s().sair();
-    });
-    jest.mocked(definirLembretes).mockClear();
-    jest.mocked(agendarLembretes).mockClear();
-    expect(await voo.chegar(chegada)).toBeUndefined();
-    expect(s()).toMatchObject({ logado: false, estado: undefined, semConexao: false, falha: undefined, saiuPor: undefined });
-    expect(mockMemoria.has('seguro:lumerio_sessao')).toBe(false);
-    expect(agendarLembretes).not.toHaveBeenCalled();
-    expect(definirLembretes).not.toHaveBeenCalled();
-  });
+  // What happened while the refresh of tok-1 was under way, and what must stay so.
+  const ENTRETANTO: [string, (s: () => Sessao) => Promise<void>, Partial<Sessao>, string | undefined][] = [
+    ['a sign-out', async (s) => void (await s().sair()), { logado: false, estado: undefined }, undefined],
+    [
+      'a new sign-in',
+      async (s) => {
+        await s().sair();
+        await salvarSessao('tok-2');
+        await s().entrou();
+      },
+      { logado: true, estado: OUTRO as Sessao['estado'] },
+      'tok-2',
+    ],
+  ];
 
-  test.each(CHEGADAS)('after a new sign-in, %s of the old token leaves the new session alone', async (_n, chegada) => {
-    responder('estado', { status: 200, corpo: ESTADO });
-    const { s } = montar('tok-1');
-    await waitFor(() => expect(s().estado).toEqual(ESTADO));
-    const voo = await refrescoEmVoo(s);
-    responder('sair', { status: 200, corpo: {} });
-    responder('estado', { status: 200, corpo: OUTRO });
-    await act(async () => {
-      await s().sair();
-      await salvarSessao('tok-2');
-      await s().entrou();
+  describe.each(ENTRETANTO)('after %s', (_n, entretanto, fica, token) => {
+    test.each(CHEGADAS)('%s of the old token changes nothing', async (_c, chegada) => {
+      responder('estado', { status: 200, corpo: ESTADO });
+      const { s } = montar('tok-1');
+      await waitFor(() => expect(s().estado).toEqual(ESTADO));
+      const voo = await refrescoEmVoo(s);
+      responder('sair', { status: 200, corpo: {} });
+      responder('estado', { status: 200, corpo: OUTRO });
+      await act(async () => entretanto(s));
+      jest.mocked(definirLembretes).mockClear();
+      jest.mocked(agendarLembretes).mockClear();
+      expect(await voo.chegar(chegada)).toBeUndefined();
+      expect(s()).toMatchObject({ ...fica, semConexao: false, falha: undefined, saiuPor: undefined });
+      expect(mockMemoria.get('seguro:lumerio_sessao')).toBe(token);
+      expect(agendarLembretes).not.toHaveBeenCalled();
+      expect(definirLembretes).not.toHaveBeenCalled();
     });
-    expect(s().estado).toEqual(OUTRO);
-    jest.mocked(definirLembretes).mockClear();
-    jest.mocked(agendarLembretes).mockClear();
-    expect(await voo.chegar(chegada)).toBeUndefined();
-    expect(s()).toMatchObject({ logado: true, estado: OUTRO, semConexao: false, falha: undefined, saiuPor: undefined });
-    expect(mockMemoria.get('seguro:lumerio_sessao')).toBe('tok-2');
-    expect(agendarLembretes).not.toHaveBeenCalled();
-    expect(definirLembretes).not.toHaveBeenCalled();
   });
 });
 
