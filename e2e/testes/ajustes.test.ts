@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { Estado } from '@lumerio/comum';
 import { RAIZ } from '../lib/caminhos';
 import { garantirBuildWeb } from '../lib/web';
@@ -24,6 +24,25 @@ const AGORA = '2027-03-10T12:00:00Z';
 /** The "Salvar" of the open sheet: a sheet that just closed may still be on its way out. */
 async function salvarNaFolha(pagina: Page, titulo: string): Promise<void> {
   await pagina.getByRole('dialog').filter({ hasText: titulo }).getByRole('button', { name: 'Salvar', exact: true }).click();
+}
+
+/**
+ * Whether the notice is what a person sees at its own centre, above every
+ * layer. The notice lets taps through to what lies under it, so for the
+ * moment of the hit test it takes them itself.
+ */
+async function avisoPorCima(aviso: Locator): Promise<boolean> {
+  return aviso.evaluate((el: HTMLElement) => {
+    const caixa = el.getBoundingClientRect();
+    const antes = el.style.pointerEvents;
+    el.style.pointerEvents = 'auto';
+    try {
+      const noPonto = document.elementFromPoint(caixa.left + caixa.width / 2, caixa.top + caixa.height / 2);
+      return noPonto !== null && el.contains(noPonto);
+    } finally {
+      el.style.pointerEvents = antes;
+    }
+  });
 }
 
 /** Asks the server until the state satisfies the check (the save is under way meanwhile). */
@@ -147,6 +166,35 @@ describe('settings and about, against the real server, in the browser', () => {
     await assert.rejects(ana.estado(), (e: unknown) => e instanceof ErroDoServidor && e.status === 401);
     assert.equal(await pagina.evaluate(() => localStorage.getItem('lumerio_sessao')), null);
     assert.deepEqual(erros, []);
+  });
+
+  test('a save that fails inside a sheet shows its notice above the sheet', async () => {
+    const edu = await novaPessoa(servidor.origem, 'Edu Prado');
+    const antes = await edu.estado();
+    const outra = (antes.traducoes ?? []).find((t) => t.id !== antes.usuario?.traducao);
+    assert.ok(outra?.id && outra.nome, 'o servidor oferece duas traduções');
+    const { pagina, erros } = await abrirAjustes(edu.token);
+    // The connection drops for the saves; everything else still reaches the server.
+    await pagina.route('**/api/config', (r) => r.abort('internetdisconnected'));
+
+    const casos: [RegExp, string, string][] = [
+      [/^Tradução/, 'Tradução', outra.sigla ? `${outra.nome}, ${outra.sigla}` : outra.nome],
+      [/^Tamanho da letra/, 'Tamanho da letra', 'Letra enorme'],
+    ];
+    for (const [linha, titulo, escolha] of casos) {
+      await botao(pagina, linha).click();
+      const folha = pagina.getByRole('dialog').filter({ hasText: titulo });
+      await folha.getByRole('button', { name: escolha, exact: true }).click();
+      const aviso = pagina.getByTestId('aviso').filter({ hasText: 'Sem conexão. Tente de novo.' });
+      await aviso.waitFor();
+      assert.equal(await avisoPorCima(aviso), true, `o aviso fica atrás da folha "${titulo}"`);
+      await fotografar(pagina, `ajustes-aviso-na-folha-${titulo === 'Tradução' ? 'traducao' : 'letra'}.png`);
+      await aviso.waitFor({ state: 'detached' });
+      await pagina.keyboard.press('Escape');
+      await folha.waitFor({ state: 'detached' });
+    }
+    assert.equal((await edu.estado()).usuario?.traducao, antes.usuario?.traducao);
+    assert.deepEqual(erros.filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e)), []);
   });
 
   /** The leaders' command line, on the test server's own database. */

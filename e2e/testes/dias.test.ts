@@ -489,7 +489,7 @@ describe('two people reading together over eighteen days, in the browser', () =>
       {
         numeros: { lidosGeral: 1, chama: 1, chamaAberta: false, melhor: 1, folgas: 2 },
         humor: 'feliz',
-        frase: '1 dia seguidos.',
+        frase: '1 dia seguido.',
         dia: 1,
         lido: true,
         pendentes: aquecimento,

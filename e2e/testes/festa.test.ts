@@ -136,6 +136,60 @@ describe('the celebration after a reading, against the real server, in the brows
     await contexto.close();
   });
 
+  test('the browser\'s Back leaves the party, the evolution and the end of the day where they are, and never reopens them', async () => {
+    const gabi = await novaPessoa(servidor.origem, 'Gabi Nunes');
+    await seisDiasLidos(gabi);
+    const { hoje } = await gabi.estado();
+    const { pagina, erros } = await abrir(gabi, 'reduce');
+    const NA_SEQUENCIA = ['/leitor', '/festa', '/evolucao', '/meditar', '/fim'];
+
+    /** Back, then the page settles on the screen it has to stay on. */
+    async function voltarEFicar(caminho: string, naTela: string): Promise<void> {
+      for (let i = 0; i < 2; i++) {
+        await pagina.goBack();
+        await naRota(pagina, caminho);
+        await texto(pagina, naTela).waitFor();
+      }
+      // The router never heard of it: nothing of Today came up over the screen.
+      assert.equal(await texto(pagina, 'Feito por hoje').count(), 0);
+    }
+
+    await botao(pagina, `Ler agora: ${hoje?.titulo}`).click({ force: true });
+    await naRota(pagina, '/leitor');
+    await botao(pagina, 'Concluí a leitura').click();
+    await naRota(pagina, '/festa');
+    await voltarEFicar('/festa', 'Leitura de hoje concluída!');
+
+    await botao(pagina, 'Continuar').click();
+    await naRota(pagina, '/evolucao');
+    await voltarEFicar('/evolucao', 'Agora ele é Brasa');
+
+    await botao(pagina, 'Continuar').click();
+    await naRota(pagina, '/meditar');
+    await botao(pagina, 'Agora não').click();
+    await naRota(pagina, '/fim');
+    await voltarEFicar('/fim', 'Feito por hoje!');
+
+    // The flow goes on forwards as before, and once it is over neither Back
+    // nor Forward steps into it again.
+    await botao(pagina, 'Ver o mural').click();
+    await naRota(pagina, '/mural');
+    const caminhos: string[] = [];
+    pagina.on('framenavigated', (f) => {
+      if (f === pagina.mainFrame()) caminhos.push(new URL(f.url()).pathname);
+    });
+    await pagina.goBack();
+    await pagina.goForward();
+    await naRota(pagina, '/mural');
+    await pagina.goForward();
+    await naRota(pagina, '/mural');
+    await texto(pagina, 'Mural').first().waitFor();
+    assert.deepEqual(caminhos.filter((c) => NA_SEQUENCIA.includes(c)), [], `passou por ${caminhos.join(' → ')}`);
+
+    assert.deepEqual(erros, []);
+    await contexto.close();
+  });
+
   test('catching up an open day while today waits: "Leitura recuperada!", its finished books, the nudge for today', async () => {
     const edu = await novaPessoa(servidor.origem, 'Edu Prado');
     const { hoje, pendentes } = await edu.estado();

@@ -94,7 +94,7 @@ const APAGOU = (leitura: string): Texto[] => [
 ];
 const COM_CHAMA = (chama: number, leitura: string): Texto[] => [
   [`🔥 ${diasDe(chama)}`, `Leitura de hoje: ${leitura}`],
-  [`${diasDe(chama)} seguidos`, `Mantenha a chama: ${leitura}`],
+  [chama === 1 ? '1 dia seguido' : `${chama} dias seguidos`, `Mantenha a chama: ${leitura}`],
   ['Hora da leitura', `${diasDe(chama)} de chama. Hoje: ${leitura}`],
   [`🔥 ${diasDe(chama)} e contando`, `Uns minutinhos: ${leitura}`],
 ];

@@ -30,7 +30,7 @@ import { Voltar } from './Voltar';
 
 jest.mock('../kit/feedback', () => ({ ligarSons: jest.fn(), som: jest.fn(), toque: jest.fn() }));
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
-jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
+jest.mock('expo-web-browser', () => ({ ...jest.requireActual('expo-web-browser/build/WebBrowser.types'), openBrowserAsync: jest.fn() }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('react-native-reanimated', () => {
   const real = jest.requireActual('react-native-reanimated');

@@ -6,7 +6,7 @@ import { cor } from '../kit/tema';
 import { abrirPagina, anunciar } from './formulario';
 
 jest.mock('../kit/feedback', () => ({ ligarSons: jest.fn(), som: jest.fn(), toque: jest.fn() }));
-jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
+jest.mock('expo-web-browser', () => ({ ...jest.requireActual('expo-web-browser/build/WebBrowser.types'), openBrowserAsync: jest.fn() }));
 
 beforeEach(() => {
   jest.mocked(toque).mockClear();
@@ -24,12 +24,13 @@ test('anunciar asks the screen reader to say the text, and a failure there is sw
   espiao.mockRestore();
 });
 
-test('abrirPagina: the light tap, then the server page in the in-app browser with ember controls and a close button', async () => {
+test('abrirPagina: the light tap, then the server page in the in-app page sheet with ember controls and a close button', async () => {
   abrirPagina('termos');
   expect(toque).toHaveBeenCalledWith('leve');
   expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(`${BASE}/termos`, {
     controlsColor: cor.brasa,
     dismissButtonStyle: 'close',
+    presentationStyle: 'pageSheet',
   });
   expect(jest.mocked(toque).mock.invocationCallOrder[0]).toBeLessThan(
     jest.mocked(WebBrowser.openBrowserAsync).mock.invocationCallOrder[0],

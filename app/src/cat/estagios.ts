@@ -129,6 +129,13 @@ export interface OpcoesFrase {
   semente?: number;
 }
 
+// With one day, the words that agree with "dias" in a phrase go singular
+// with it; the longer form is looked for first.
+const UM_DIA: readonly (readonly [string, string])[] = [
+  ['{n} dias seguidos', '1 dia seguido'],
+  ['{n} dias', '1 dia'],
+];
+
 /** One of the cat's phrases for a key, with its number and name filled in. */
 export function frase(chave: string, opcoes: OpcoesFrase = {}): string {
   const lista = Object.prototype.hasOwnProperty.call(FRASES, chave)
@@ -142,7 +149,10 @@ export function frase(chave: string, opcoes: OpcoesFrase = {}): string {
 
   // Replacement callbacks: a name holding "$&" or "$1" must come out as typed.
   let texto = lista[indice];
-  if (n === 1) texto = texto.replace('{n} dias', () => '1 dia');
+  if (n === 1) {
+    const [plural, singular] = UM_DIA.find(([forma]) => texto.includes(forma)) ?? ['', ''];
+    if (plural) texto = texto.replace(plural, () => singular);
+  }
   texto = texto.replace('{n}', () => String(n));
   return texto.replace('{nome}', () => nome);
 }

@@ -31,6 +31,7 @@ import { cor, fonte } from '../kit/tema';
 import { Faisca } from './Faisca';
 import { Raios } from './Raios';
 import { geralDaFesta, irParaMeditar } from './roteiro';
+import { useSemVolta } from '../plataforma/volta';
 
 const redondo = (v: number) => Math.floor(v + 0.5);
 
@@ -72,6 +73,8 @@ export function anuncioEvolucao(nome: string): string {
 export function EvolucaoTela() {
   const { estado } = useSessao();
   const [aberta] = useState(() => ({ festa: fluxo.festa, estado }));
+  // The back does nothing here: the sequence goes on only forwards.
+  useSemVolta();
   const vazia = aberta.festa == null;
 
   useEffect(() => {

@@ -33,6 +33,7 @@ import { Texto, Titulo } from '../kit/textos';
 import { Confete } from './Confete';
 import { Raios } from './Raios';
 import { evoluiu, geralDaFesta, irParaMeditar } from './roteiro';
+import { useSemVolta } from '../plataforma/volta';
 
 const redondo = (v: number) => Math.floor(v + 0.5);
 
@@ -87,6 +88,8 @@ const PASSO_CONTAGEM = 120;
 export function FestaTela() {
   const { estado } = useSessao();
   const [aberta] = useState(() => ({ festa: fluxo.festa, dia: fluxo.dia, estado }));
+  // The back does nothing here: the sequence goes on only forwards.
+  useSemVolta();
   const vazia = aberta.festa == null;
 
   useEffect(() => {

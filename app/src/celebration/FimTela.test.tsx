@@ -76,7 +76,7 @@ describe('the end-of-day words', () => {
     ['the happy phrase, seed 2, with the first name', {}, 2, { balao: 'Obrigado, Ana.' }],
     ['the happy phrase, seed 998 (998 mod 3 = 2)', { usuario: {} }, 998, { balao: 'Obrigado, você.' }],
     ['one day of flame', { numeros: { lidosGeral: 1, chama: 1 } }, 0, {
-      balao: '1 dia seguidos.',
+      balao: '1 dia seguido.',
       legendaChama: 'dia de chama',
       fechamento: 'Você já tem 1 dia lido. Esse número nunca zera.',
     }],

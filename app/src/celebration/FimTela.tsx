@@ -17,6 +17,7 @@ import { som, toque } from '../kit/feedback';
 import { Rostos } from '../kit/Rosto';
 import { cor, fonte, raio } from '../kit/tema';
 import { Subtitulo, Texto, Titulo } from '../kit/textos';
+import { useSemVolta } from '../plataforma/volta';
 
 const redondo = (v: number) => Math.floor(v + 0.5);
 
@@ -91,6 +92,8 @@ export function ladoGatoFim(largura: number, altura: number): number {
 export function FimTela() {
   const { estado } = useSessao();
   const sem = estado == null;
+  // The back does nothing here: the sequence goes on only forwards.
+  useSemVolta();
 
   useEffect(() => {
     if (sem) router.replace('/');

@@ -3,7 +3,7 @@
 import { FestaTela } from './FestaTela';
 import { EvolucaoTela } from './EvolucaoTela';
 import { FimTela } from './FimTela';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 import { Stack, router } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
@@ -13,6 +13,22 @@ import { fluxo } from '../core/fluxo';
 import { Botao } from '../kit/Botao';
 
 jest.mock('../kit/feedback', () => ({ toque: jest.fn(), som: jest.fn(), ligarSons: jest.fn() }));
+// Android's hardware back: the newest listener is asked first, and the first
+// that answers true keeps the press for itself (the router's goes back).
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
+  const ouvintes = new Set<() => boolean | null | undefined>();
+  return {
+    __esModule: true,
+    default: {
+      exitApp: jest.fn(),
+      addEventListener: (_evento: string, fn: () => boolean | null | undefined) => {
+        ouvintes.add(fn);
+        return { remove: () => ouvintes.delete(fn) };
+      },
+      apertarVoltar: () => [...ouvintes].reverse().some((fn) => fn() === true),
+    },
+  };
+});
 let mockEstado: Estado | undefined;
 jest.mock('../core/SessaoProvider', () => ({ useSessao: () => ({ estado: mockEstado }) }));
 
@@ -143,4 +159,47 @@ test('opening the party or the evolution with no record gives way to Today', () 
   expect(atual.getPathname()).toBe('/hoje');
   act(() => router.push('/evolucao'));
   expect(atual.getPathname()).toBe('/hoje');
+});
+
+describe('the hardware back on the celebration screens', () => {
+  const apertarVoltar = () => act(() => void (BackHandler as unknown as { apertarVoltar: () => boolean }).apertarVoltar());
+
+  test.each([
+    ['/festa', ['(abas)', 'festa'], () => undefined],
+    ['/evolucao', ['(abas)', 'evolucao'], () => continuar()],
+    [
+      '/fim',
+      ['(abas)', 'fim'],
+      () => {
+        continuar();
+        act(() => jest.advanceTimersByTime(2100));
+        continuar();
+        fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+      },
+    ],
+  ])('does nothing on %s', (caminho, naPilha, chegar) => {
+    fluxo.festa = { geral: 7, geralAntes: 6, chamaAntes: 6, chama: 7, noDia: true, lidos: 7, total: 365 };
+    mockEstado = { usuario: { nome: 'Ana' }, numeros: { lidosGeral: 7, chama: 7 } };
+    montar();
+    chegar();
+    act(() => jest.advanceTimersByTime(2100));
+    expect(atual.getPathname()).toBe(caminho);
+    apertarVoltar();
+    apertarVoltar();
+    expect(atual.getPathname()).toBe(caminho);
+    expect(pilha()).toEqual(naPilha);
+  });
+
+  test('works again once the flow is over', () => {
+    fluxo.festa = { geral: 8, geralAntes: 7, chama: 8, noDia: true };
+    mockEstado = { numeros: { lidosGeral: 8, chama: 8 } };
+    montar();
+    continuar();
+    fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ver o mural' }));
+    expect(atual.getPathname()).toBe('/mural');
+    apertarVoltar();
+    // The tabs go back to their first one, as they always do.
+    expect(atual.getPathname()).toBe('/hoje');
+  });
 });

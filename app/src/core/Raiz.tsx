@@ -17,11 +17,15 @@ import { cor } from '../kit/tema';
 import { configurarNotificacoes } from '../reminders/lembretes';
 import { ToqueNoLembrete } from './ToqueNoLembrete';
 import { OPCOES_PILHA, OPCOES_POR_ROTA } from './rotas';
+import { prepararVolta } from '../plataforma/volta';
 
 // Asked as early as the frame's code loads, so the splash never flashes away
 // before fonts and the session are ready. Where there is no splash (tests,
 // some browsers) the refusal is harmless.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+// Before the router starts, so that screens which must not be left backwards
+// can keep the browser's Back from it.
+prepararVolta();
 
 const FONTES = {
   Nunito_400Regular,

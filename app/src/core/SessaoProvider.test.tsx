@@ -1,7 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SessaoProvider, useSessao, type Sessao } from './SessaoProvider';
-import { _reiniciarParaTestes } from './api';
+import { _reiniciarParaTestes, salvarSessao } from './api';
 import { ligarSons } from '../kit/feedback';
 import { agendarLembretes, definirLembretes } from '../reminders/lembretes';
 
@@ -22,7 +22,9 @@ jest.mock('../plataforma/armazenamento', () => ({
   listarChaves: jest.fn(async () => [...mockMemoria.keys()].filter((k) => !k.startsWith('seguro:'))),
 }));
 
-type Resposta = { status: number; corpo?: unknown } | 'sem-rede';
+type RespostaPronta = { status: number; corpo?: unknown } | 'sem-rede';
+// A deferred answer stays in flight until the test lets it arrive.
+type Resposta = RespostaPronta | { adiada: Promise<RespostaPronta> };
 let respostas: Record<string, Resposta[]> = {};
 const pedidos: { url: string; init: RequestInit }[] = [];
 
@@ -42,7 +44,8 @@ beforeEach(() => {
     const texto = String(url);
     pedidos.push({ url: texto, init: init ?? {} });
     const caminho = texto.split('/api/')[1] ?? texto;
-    const r = respostas[caminho]?.shift();
+    const fila = respostas[caminho]?.shift();
+    const r = fila && typeof fila === 'object' && 'adiada' in fila ? await fila.adiada : fila;
     if (!r || r === 'sem-rede') throw new TypeError('Network request failed');
     return new Response(r.corpo === undefined ? '' : JSON.stringify(r.corpo), { status: r.status });
   }) as typeof fetch;
@@ -62,6 +65,33 @@ function montar(comToken?: string) {
     </SessaoProvider>,
   );
   return { ref, tela, s: () => ref.atual! };
+}
+
+function adiar() {
+  let soltar!: (r: RespostaPronta) => void;
+  const adiada = new Promise<RespostaPronta>((resolve) => (soltar = resolve));
+  return { resposta: { adiada }, soltar };
+}
+
+/** Starts a refresh whose answer stays in flight until `soltar` is called. */
+async function refrescoEmVoo(s: () => Sessao) {
+  const { resposta, soltar } = adiar();
+  responder('estado', resposta);
+  const n = pedidos.length;
+  let fim!: Promise<unknown>;
+  act(() => {
+    fim = s().atualizar();
+  });
+  await waitFor(() => expect(pedidos.length).toBe(n + 1));
+  return {
+    chegar: async (r: RespostaPronta) => {
+      await act(async () => {
+        soltar(r);
+        await fim;
+      });
+      return fim;
+    },
+  };
 }
 
 const ESTADO = { usuario: { nome: 'Ana Lima', sons: true, pronto: true }, numeros: { chama: 3 } };
@@ -160,6 +190,51 @@ describe('refresh and state', () => {
       await s().entrou();
     });
     expect(s()).toMatchObject({ logado: true, saiuPor: undefined, estado: ESTADO });
+  });
+});
+
+describe('late answers of a token that is no longer current', () => {
+  const OUTRO = { usuario: { nome: 'Bruno Reis', sons: false, pronto: true }, numeros: { chama: 9 } };
+  const CHEGADAS: [string, RespostaPronta][] = [
+    ['a 200 with a state', { status: 200, corpo: ESTADO }],
+    ['a 401', { status: 401, corpo: { erro: 'Sessão encerrada.' } }],
+    ['a 403 suspension', { status: 403, corpo: { erro: 'Conta suspensa.' } }],
+    ['a 500', { status: 500, corpo: { erro: 'Banco fora do ar.' } }],
+    ['no connection', 'sem-rede'],
+  ];
+
+  // What happened while the refresh of tok-1 was under way, and what must stay so.
+  const ENTRETANTO: [string, (s: () => Sessao) => Promise<void>, Partial<Sessao>, string | undefined][] = [
+    ['a sign-out', async (s) => void (await s().sair()), { logado: false, estado: undefined }, undefined],
+    [
+      'a new sign-in',
+      async (s) => {
+        await s().sair();
+        await salvarSessao('tok-2');
+        await s().entrou();
+      },
+      { logado: true, estado: OUTRO as Sessao['estado'] },
+      'tok-2',
+    ],
+  ];
+
+  describe.each(ENTRETANTO)('after %s', (_n, entretanto, fica, token) => {
+    test.each(CHEGADAS)('%s of the old token changes nothing', async (_c, chegada) => {
+      responder('estado', { status: 200, corpo: ESTADO });
+      const { s } = montar('tok-1');
+      await waitFor(() => expect(s().estado).toEqual(ESTADO));
+      const voo = await refrescoEmVoo(s);
+      responder('sair', { status: 200, corpo: {} });
+      responder('estado', { status: 200, corpo: OUTRO });
+      await act(async () => entretanto(s));
+      jest.mocked(definirLembretes).mockClear();
+      jest.mocked(agendarLembretes).mockClear();
+      expect(await voo.chegar(chegada)).toBeUndefined();
+      expect(s()).toMatchObject({ ...fica, semConexao: false, falha: undefined, saiuPor: undefined });
+      expect(mockMemoria.get('seguro:lumerio_sessao')).toBe(token);
+      expect(agendarLembretes).not.toHaveBeenCalled();
+      expect(definirLembretes).not.toHaveBeenCalled();
+    });
   });
 });
 

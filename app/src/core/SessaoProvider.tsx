@@ -1,7 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { Estado } from '@lumerio/comum';
-import { api, carregarSessao, limparSessao, quandoPerderSessao, ErroApi } from './api';
+import { api, apiComToken, carregarSessao, ehTokenAtual, limparSessao, quandoPerderSessao, ErroApi } from './api';
+import type { RespostaApi } from './api';
 import { ligarSons } from '../kit/feedback';
 import { agendarLembretes, definirLembretes } from '../reminders/lembretes';
 
@@ -55,16 +56,8 @@ export function SessaoProvider({ children }: { children: ReactNode }) {
     semEsperar(definirLembretes(false, undefined));
   }, []);
 
-  const atualizar = useCallback(async (): Promise<Estado | undefined> => {
-    try {
-      const novo = (await api('estado')) as Estado;
-      setEstado(novo);
-      setLogado(true);
-      setSemConexao(false);
-      setFalha(undefined);
-      semEsperar(agendarLembretes(novo));
-      return novo;
-    } catch (e) {
+  const falhou = useCallback(
+    async (e: unknown) => {
       if (e instanceof ErroApi && e.status === 401) {
         await saidaLocal();
       } else if (e instanceof ErroApi && e.status === 403 && SUSPENSA.test(e.message)) {
@@ -73,9 +66,34 @@ export function SessaoProvider({ children }: { children: ReactNode }) {
         setSemConexao(true);
         setFalha(e instanceof ErroApi && e.status > 0 ? e.message : undefined);
       }
+    },
+    [saidaLocal],
+  );
+
+  const atualizar = useCallback(async (): Promise<Estado | undefined> => {
+    let r: RespostaApi<Estado>;
+    try {
+      r = await apiComToken<Estado>('estado');
+    } catch (e) {
+      await falhou(e);
       return undefined;
     }
-  }, [saidaLocal, setEstado]);
+    // The session this refresh was made for ended (sign-out, lost session or
+    // a new sign-in) while it was under way: its answer, good or bad, speaks
+    // for nobody now.
+    if (!ehTokenAtual(r.token)) return undefined;
+    if (!r.ok) {
+      await falhou(r.erro);
+      return undefined;
+    }
+    const novo = r.dados;
+    setEstado(novo);
+    setLogado(true);
+    setSemConexao(false);
+    setFalha(undefined);
+    semEsperar(agendarLembretes(novo));
+    return novo;
+  }, [falhou, setEstado]);
 
   const entrou = useCallback(async () => {
     setLogado(true);

@@ -4,8 +4,8 @@ import {
   _reiniciarSessaoParaTestes,
   avisarPerdaDeSessao,
   carregarSessao,
+  ehTokenAtual,
   salvarSessao,
-  tokenAtual,
 } from './sessao';
 
 export { BASE, ORIGEM_PADRAO, resolverBase } from './config';
@@ -13,6 +13,7 @@ export { ErroApi } from './erro';
 export {
   carregarSessao,
   conferirInstalacao,
+  ehTokenAtual,
   limparSessao,
   quandoPerderSessao,
   salvarSessao,
@@ -63,6 +64,11 @@ function textoDoCorpo(corpo: unknown): string {
   return texto;
 }
 
+/** What one call answered, with the token it carried (nothing: made signed out). */
+export type RespostaApi<T> =
+  | { token: string | undefined; ok: true; dados: T }
+  | { token: string | undefined; ok: false; erro: ErroApi };
+
 /**
  * Calls the app server: GET without a body, POST with one. Gives the parsed
  * answer; a new token in `sessao` is stored before the caller sees it. Fails
@@ -70,6 +76,17 @@ function textoDoCorpo(corpo: unknown): string {
  * the session this call was made with.
  */
 export async function api<T = any>(caminho: string, corpo?: unknown): Promise<T> {
+  const r = await apiComToken<T>(caminho, corpo);
+  if (!r.ok) throw r.erro;
+  return r.dados;
+}
+
+/**
+ * `api` for a caller that must know whether the answer still belongs to the
+ * current session (compare `token` with `ehTokenAtual` when it arrives). A
+ * failure of the server comes back as `erro`; only bad input to send rejects.
+ */
+export async function apiComToken<T = any>(caminho: string, corpo?: unknown): Promise<RespostaApi<T>> {
   const token = await carregarSessao();
   const comCorpo = corpo !== undefined;
   const headers: Record<string, string> = {
@@ -96,7 +113,7 @@ export async function api<T = any>(caminho: string, corpo?: unknown): Promise<T>
     // A body cut off on the way is a lost connection, not an empty answer.
     bruto = await resposta.text();
   } catch {
-    throw new ErroApi(MSG_SEM_CONEXAO, 0);
+    return { token, ok: false, erro: new ErroApi(MSG_SEM_CONEXAO, 0) };
   }
 
   const dados = lerJson(bruto);
@@ -105,7 +122,7 @@ export async function api<T = any>(caminho: string, corpo?: unknown): Promise<T>
     if (ehRegistro(dados) && typeof dados.sessao === 'string' && dados.sessao !== '') {
       await salvarSessao(dados.sessao);
     }
-    return dados as T;
+    return { token, ok: true, dados: dados as T };
   }
 
   const mensagem =
@@ -115,13 +132,13 @@ export async function api<T = any>(caminho: string, corpo?: unknown): Promise<T>
 
   // Only the session this call was made with can be lost by its answer: a
   // late answer after a sign-out or a new sign-in changes nothing.
-  if (token && token === tokenAtual() && !CAMINHO_ISENTO.test(caminho)) {
+  if (token && ehTokenAtual(token) && !CAMINHO_ISENTO.test(caminho)) {
     const sessaoRecusada = status === 401 && !CAMINHO_TROCA_SENHA.test(caminho);
     const contaSuspensa = status === 403 && CONTA_SUSPENSA.test(mensagem);
     if (sessaoRecusada || contaSuspensa) avisarPerdaDeSessao(mensagem);
   }
 
-  throw new ErroApi(mensagem, status);
+  return { token, ok: false, erro: new ErroApi(mensagem, status) };
 }
 
 // Static files never change while the app runs (Bible chapters, indexes).

@@ -5,7 +5,6 @@ import {
   dataParaHora,
   haQuanto,
   horaParaData,
-  horaValida,
   isoDe,
   isoLeitura,
   mesAno,
@@ -117,24 +116,6 @@ describe('haQuanto', () => {
 });
 
 describe('time texts', () => {
-  it.each<[unknown, boolean]>([
-    ['00:00', true],
-    ['07:05', true],
-    ['23:59', true],
-    ['7:00', false],
-    ['24:00', false],
-    ['12:60', false],
-    [' 08:00', false],
-    ['08:00 ', false],
-    ['0800', false],
-    ['08:00:00', false],
-    ['', false],
-    [undefined, false],
-    [800, false],
-  ])('horaValida(%p) is %p', (texto, valida) => {
-    expect(horaValida(texto)).toBe(valida);
-  });
-
   const hoje = new Date(2025, 5, 15, 22, 30, 15, 500);
 
   it.each<[string, number, number]>([

@@ -1,4 +1,4 @@
-import { pad } from '@lumerio/comum';
+import { horaDe, pad } from '@lumerio/comum';
 
 export { isoDe, isoLeitura, pad } from '@lumerio/comum';
 
@@ -16,13 +16,6 @@ export const MESES = [
   'novembro',
   'dezembro',
 ] as const;
-
-const HORA_VALIDA = /^([01]\d|2[0-3]):[0-5]\d$/;
-
-/** True for a 24-hour "HH:MM" with two digits each and nothing around them. */
-export function horaValida(texto: unknown): texto is string {
-  return typeof texto === 'string' && HORA_VALIDA.test(texto);
-}
 
 function partesDaChave(chave: string | null | undefined): string[] | undefined {
   if (typeof chave !== 'string') return undefined;
@@ -79,7 +72,7 @@ export function haQuanto(instante: number | null | undefined, agora: number = Da
 
 /** Today, in the device's local time, at the given "HH:MM"; 07:00 when the text is not a valid time. */
 export function horaParaData(texto?: string | null, agora: Date = new Date()): Date {
-  const [h, m] = horaValida(texto) ? texto.split(':').map(Number) : [7, 0];
+  const { h, m } = horaDe(texto);
   return new Date(agora.getFullYear(), agora.getMonth(), agora.getDate(), h, m, 0, 0);
 }
 

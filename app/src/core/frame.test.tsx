@@ -7,7 +7,7 @@ import { isoLeitura } from '@lumerio/comum';
 import { ToqueNoLembrete } from './ToqueNoLembrete';
 import { Abas } from './Abas';
 import { fluxo } from './fluxo';
-import { ROTAS_EXISTENTES, OPCOES_DE_ROTA_COMPLETAS } from './rotas';
+import { OPCOES_POR_ROTA } from './rotas';
 import { toque } from '../kit/feedback';
 
 jest.mock('../kit/feedback', () => ({ toque: jest.fn(), som: jest.fn(), ligarSons: jest.fn() }));
@@ -128,7 +128,8 @@ describe('the tab frame', () => {
   });
 });
 
-test('the route options list exactly the route files that exist', () => {
+// A screen entry for a route without a file makes the router complain.
+test('every route with options of its own is a route file that exists', () => {
   const pasta = path.join(__dirname, '..', 'routes');
   const arquivos: string[] = [];
   const andar = (p: string, prefixo: string) => {
@@ -140,6 +141,5 @@ test('the route options list exactly the route files that exist', () => {
   };
   andar(pasta, '');
   const rotas = new Set(arquivos.map((a) => (a.endsWith('/_layout') ? a.slice(0, -'/_layout'.length) : a)));
-  const comOpcoes = Object.keys(OPCOES_DE_ROTA_COMPLETAS).filter((n) => rotas.has(n));
-  expect([...ROTAS_EXISTENTES].sort()).toEqual(comOpcoes.sort());
+  expect(Object.keys(OPCOES_POR_ROTA).filter((n) => !rotas.has(n))).toEqual([]);
 });

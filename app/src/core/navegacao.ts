@@ -1,9 +1,13 @@
 import { router } from 'expo-router';
 import type { Href } from 'expo-router';
+import { fecharEntrada } from '../plataforma/volta';
 
 /** Leaves whatever is stacked above the tabs and shows a tab ("/hoje", "/mural"). */
 export function voltarParaAba(caminho: string): void {
-  if (router.canDismiss()) router.dismissAll();
+  if (router.canDismiss()) {
+    fecharEntrada(caminho);
+    router.dismissAll();
+  }
   router.navigate(caminho as Href);
 }
 

@@ -16,7 +16,7 @@ type Opcoes = Pick<NativeStackNavigationOptions, 'animation' | 'gestureEnabled'>
  * and the reader refuse the back gesture so a swipe never returns into a flow
  * that has already moved on.
  */
-const TODAS: Record<string, Opcoes> = {
+export const OPCOES_POR_ROTA: Record<string, Opcoes> = {
   index: { animation: 'none', gestureEnabled: true },
   '(abas)': { animation: 'fade', gestureEnabled: false },
   'boas-vindas': { animation: 'fade', gestureEnabled: false },
@@ -29,15 +29,3 @@ const TODAS: Record<string, Opcoes> = {
   evolucao: { animation: 'fade', gestureEnabled: false },
   fim: { animation: 'fade', gestureEnabled: false },
 };
-
-/**
- * Route files that exist in this build. A screen entry for a route without a
- * file makes the router complain, so the table above is filtered by it.
- */
-export const ROTAS_EXISTENTES: readonly string[] = ['index', 'meditar', '(abas)', 'festa', 'evolucao', 'fim', 'leitor', 'boas-vindas', 'c/[codigo]', 'e/[token]', 'onboarding'];
-
-export const OPCOES_POR_ROTA: Record<string, Opcoes> = Object.fromEntries(
-  Object.entries(TODAS).filter(([nome]) => ROTAS_EXISTENTES.includes(nome)),
-);
-
-export const OPCOES_DE_ROTA_COMPLETAS = TODAS;

@@ -107,9 +107,13 @@ export function temSessao(): boolean {
   return typeof atual === 'string';
 }
 
-/** The token held right now, for comparing with the one a call carried. */
-export function tokenAtual(): string | undefined {
-  return atual ?? undefined;
+/**
+ * Whether a call made with `token` (nothing: made signed out) still speaks for
+ * the session held now. An answer that arrives after a sign-out or a new
+ * sign-in belongs to a session that is over and must change nothing.
+ */
+export function ehTokenAtual(token: string | undefined): boolean {
+  return (atual ?? undefined) === token;
 }
 
 /** Sets, replaces or (with nothing) clears the one lost-session listener. */

@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
-import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { AccessibilityInfo, Modal, StyleSheet, Text } from 'react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AvisoProvider, useAviso, type MostrarAviso } from './Aviso';
+import { Folha } from './Folha';
 import { cor } from './tema';
 
 const METRICAS = {
@@ -126,6 +128,68 @@ describe('AvisoProvider', () => {
     // A late call from a closing screen changes nothing.
     expect(() => mostrar('Tarde demais')).not.toThrow();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('notices over open sheets', () => {
+  // A sheet is a modal layer: on a phone it is a window of its own above the
+  // app, so a notice drawn by the root would sit behind it, unseen.
+  let abrir: (qual: 'a' | 'b' | null) => void;
+  function Folhas() {
+    const [aberta, setAberta] = useState<'a' | 'b' | null>(null);
+    abrir = setAberta;
+    mostrar = useAviso();
+    return (
+      <>
+        <Text>conteúdo da tela</Text>
+        <Folha aberta={aberta !== null} aoFechar={() => setAberta(null)} titulo="Tradução">
+          <Text>lista</Text>
+          <Folha aberta={aberta === 'b'} aoFechar={() => setAberta('a')} titulo="Confirmar">
+            <Text>pergunta</Text>
+          </Folha>
+        </Folha>
+      </>
+    );
+  }
+
+  function folhaDe(titulo: string) {
+    return screen.UNSAFE_getAllByType(Modal).find((m) => within(m).queryByText(titulo) !== null)!;
+  }
+
+  test('a notice shown while a sheet is open is drawn inside the top sheet, then back over the screen', () => {
+    render(
+      <SafeAreaProvider initialMetrics={METRICAS}>
+        <AvisoProvider>
+          <Folhas />
+        </AvisoProvider>
+      </SafeAreaProvider>,
+    );
+    act(() => abrir('a'));
+    act(() => mostrar('Sem conexão. Tente de novo.'));
+    expect(screen.getAllByText('Sem conexão. Tente de novo.')).toHaveLength(1);
+    const noAviso = within(folhaDe('Tradução')).getByTestId('aviso');
+    // In the sheet, which has no padding of its own and ends at the bottom
+    // of the screen: the same place as over a screen.
+    let camada = noAviso.parent!;
+    while (camada.props.pointerEvents === undefined && camada.parent) camada = camada.parent;
+    expect(camada.props.pointerEvents).toBe('none');
+    expect(StyleSheet.flatten(camada.props.style)).toMatchObject({ position: 'absolute', left: 24, right: 24, bottom: 34 + 150 });
+    let dono = camada.parent!;
+    while (dono.props.testID === undefined && dono.parent) dono = dono.parent;
+    expect(dono.props.testID).toBe('folha');
+
+    // A sheet opened over the first one takes the notice on show.
+    act(() => abrir('b'));
+    expect(screen.getAllByTestId('aviso')).toHaveLength(1);
+    const modais = screen.UNSAFE_getAllByType(Modal);
+    const deCima = modais[modais.length - 1];
+    expect(within(deCima).getByText('pergunta')).toBeTruthy();
+    expect(within(deCima).getByTestId('aviso')).toBeTruthy();
+
+    act(() => abrir(null));
+    expect(screen.getAllByTestId('aviso')).toHaveLength(1);
+    expect(screen.getByText('Sem conexão. Tente de novo.')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(Modal).every((m) => within(m).queryByTestId('aviso') === null)).toBe(true);
   });
 });
 

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown, FadeOutDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,6 +17,22 @@ interface AvisoNaTela {
   texto: string;
 }
 
+/*
+ * Layers that cover the whole app (a sheet's modal) are windows of their own
+ * on a phone and sit above the page on the web: a notice drawn by the root
+ * would show behind them. Each open layer registers here, and the notice is
+ * drawn by the one on top, or by the root when none is open.
+ */
+interface Camadas {
+  aviso: AvisoNaTela | null;
+  topo: number | undefined;
+  registrar: (id: number) => () => void;
+}
+
+const CamadasContexto = createContext<Camadas | null>(null);
+
+let ultimaCamada = 0;
+
 export function AvisoProvider({ children }: { children?: ReactNode }) {
   const [aviso, setAviso] = useState<AvisoNaTela | null>(null);
   const relogio = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -24,7 +40,7 @@ export function AvisoProvider({ children }: { children?: ReactNode }) {
   // True from the first render: a screen may show a notice from its own mount
   // effect, which runs before this holder's.
   const montado = useRef(true);
-  const insets = useSafeAreaInsets();
+  const [abertas, setAbertas] = useState<readonly number[]>([]);
 
   useEffect(() => {
     montado.current = true;
@@ -57,29 +73,61 @@ export function AvisoProvider({ children }: { children?: ReactNode }) {
     }
   }, []);
 
+  const registrar = useCallback((id: number) => {
+    setAbertas((a) => [...a, id]);
+    return () => setAbertas((a) => a.filter((outra) => outra !== id));
+  }, []);
+  const topo = abertas.length > 0 ? abertas[abertas.length - 1] : undefined;
+  const camadas = useMemo<Camadas>(() => ({ aviso, topo, registrar }), [aviso, topo, registrar]);
+
   return (
     <AvisoContexto.Provider value={mostrar}>
-      <View style={estilos.raiz}>
-        {children}
-        <View
-          pointerEvents="none"
-          accessibilityLiveRegion="polite"
-          style={[estilos.camada, { bottom: insets.bottom + 150 }]}
-        >
-          {aviso && (
-            <Animated.View
-              key={aviso.id}
-              entering={FadeInDown.duration(220)}
-              exiting={FadeOutDown.duration(200)}
-              style={estilos.aviso}
-              testID="aviso"
-            >
-              <Text style={estilos.texto}>{aviso.texto}</Text>
-            </Animated.View>
-          )}
+      <CamadasContexto.Provider value={camadas}>
+        <View style={estilos.raiz}>
+          {children}
+          {topo === undefined && <AvisoDesenhado aviso={aviso} />}
         </View>
-      </View>
+      </CamadasContexto.Provider>
     </AvisoContexto.Provider>
+  );
+}
+
+/**
+ * Placed last inside a layer that covers the app (a sheet's modal): while
+ * that layer is open (`aberta`) and the top one, the notice on show is drawn
+ * in it, above its content. A closing layer gives the notice back at once,
+ * so a notice never slides away with it. Outside a notice holder it draws
+ * nothing.
+ */
+export function CamadaDeAviso({ aberta = true }: { aberta?: boolean }) {
+  const camadas = useContext(CamadasContexto);
+  const [id] = useState(() => ++ultimaCamada);
+  const registrar = camadas?.registrar;
+  useEffect(() => (aberta ? registrar?.(id) : undefined), [aberta, registrar, id]);
+  if (!aberta || !camadas || camadas.topo !== id) return null;
+  return <AvisoDesenhado aviso={camadas.aviso} />;
+}
+
+function AvisoDesenhado({ aviso }: { aviso: AvisoNaTela | null }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      pointerEvents="none"
+      accessibilityLiveRegion="polite"
+      style={[estilos.camada, { bottom: insets.bottom + 150 }]}
+    >
+      {aviso && (
+        <Animated.View
+          key={aviso.id}
+          entering={FadeInDown.duration(220)}
+          exiting={FadeOutDown.duration(200)}
+          style={estilos.aviso}
+          testID="aviso"
+        >
+          <Text style={estilos.texto}>{aviso.texto}</Text>
+        </Animated.View>
+      )}
+    </View>
   );
 }
 

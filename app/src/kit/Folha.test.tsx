@@ -1,6 +1,7 @@
 import { Modal, StyleSheet, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useReducedMotion } from 'react-native-reanimated';
 import { Folha } from './Folha';
 import { cor, fonte } from './tema';
 
@@ -17,7 +18,11 @@ function montar(aberta: boolean, aoFechar = jest.fn(), titulo?: string) {
   return { ...utils, aoFechar };
 }
 
+jest.mock('react-native-reanimated', () => ({ ...jest.requireActual('react-native-reanimated'), useReducedMotion: jest.fn(() => false) }));
+
 describe('Folha', () => {
+  beforeEach(() => jest.mocked(useReducedMotion).mockReturnValue(false));
+
   test('closed, nothing of it is on screen', () => {
     montar(false, jest.fn(), 'Tradução');
     expect(screen.queryByText('conteúdo')).toBeNull();
@@ -36,11 +41,22 @@ describe('Folha', () => {
       backgroundColor: cor.superficie,
       borderTopLeftRadius: 26,
       borderTopRightRadius: 26,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('folha-conteudo').props.style)).toMatchObject({
       paddingHorizontal: 20,
       paddingTop: 10,
       paddingBottom: 34 + 18,
     });
     expect(StyleSheet.flatten(screen.getByTestId('folha-fundo', { includeHiddenElements: true }).props.style).backgroundColor).toBe('rgba(43, 29, 20, 0.35)');
+  });
+
+  test.each([
+    [false, 'slide'],
+    [true, 'none'],
+  ])('with reduced motion %p the sheet comes in by %p', (reduzir, animacao) => {
+    jest.mocked(useReducedMotion).mockReturnValue(reduzir);
+    montar(true);
+    expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe(animacao);
   });
 
   test('without a title, only the children follow the handle', () => {

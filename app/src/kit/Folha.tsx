@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useReducedMotion } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cor, fonte } from './tema';
+import { CamadaDeAviso } from './Aviso';
 
 export interface FolhaProps {
   aberta: boolean;
@@ -17,11 +19,13 @@ export interface FolhaProps {
  */
 export function Folha({ aberta, aoFechar, titulo, children }: FolhaProps) {
   const insets = useSafeAreaInsets();
+  // With less motion asked for, the sheet is simply there.
+  const reduzir = useReducedMotion();
   return (
     <Modal
       visible={aberta}
       transparent
-      animationType="slide"
+      animationType={reduzir ? 'none' : 'slide'}
       onRequestClose={aoFechar}
       statusBarTranslucent
       navigationBarTranslucent
@@ -35,21 +39,27 @@ export function Folha({ aberta, aoFechar, titulo, children }: FolhaProps) {
           testID="folha-fundo"
         />
         {/* Marked modal, VoiceOver cannot reach the dimmed area; its escape
-            gesture closes the sheet instead. */}
+            gesture closes the sheet instead. The notice is drawn inside the
+            sheet (its own window on a phone), so it is seen and read above
+            it; the sheet has no padding of its own, so the notice keeps the
+            place it has over any screen. */}
         <View
           accessibilityViewIsModal
           aria-modal
           onAccessibilityEscape={aoFechar}
-          style={[estilos.folha, { paddingBottom: insets.bottom + 18 }]}
+          style={estilos.folha}
           testID="folha"
         >
-          <View style={estilos.alca} />
-          {titulo ? (
-            <Text style={estilos.titulo} accessibilityRole="header">
-              {titulo}
-            </Text>
-          ) : null}
-          {children}
+          <View style={[estilos.conteudo, { paddingBottom: insets.bottom + 18 }]} testID="folha-conteudo">
+            <View style={estilos.alca} />
+            {titulo ? (
+              <Text style={estilos.titulo} accessibilityRole="header">
+                {titulo}
+              </Text>
+            ) : null}
+            {children}
+          </View>
+          <CamadaDeAviso aberta={aberta} />
         </View>
       </View>
     </Modal>
@@ -64,9 +74,8 @@ const estilos = StyleSheet.create({
     backgroundColor: cor.superficie,
     borderTopLeftRadius: 26,
     borderTopRightRadius: 26,
-    paddingHorizontal: 20,
-    paddingTop: 10,
   },
+  conteudo: { paddingHorizontal: 20, paddingTop: 10 },
   alca: {
     alignSelf: 'center',
     width: 44,

@@ -16,5 +16,7 @@ export async function abrirNoNavegador(endereco: string, opcoes: OpcoesNavegador
   await WebBrowser.openBrowserAsync(endereco, {
     ...(opcoes.corControles ? { controlsColor: opcoes.corControles } : {}),
     dismissButtonStyle: 'close',
+    // iOS: a sheet that leaves the app's edge in sight, pulled down to close.
+    presentationStyle: WebBrowser.WebBrowserPresentationStyle.PAGE_SHEET,
   });
 }

@@ -1,7 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import DateTimePicker from '@react-native-community/datetimepicker';
+import { useReducedMotion } from 'react-native-reanimated';
 import { cor, fonte, raio } from '../kit/tema';
+import { CamadaDeAviso } from '../kit/Aviso';
+import { dataParaHora, horaParaData } from '../core/datas';
 
 // The system's time picker, always in 24-hour form. Android shows its own
 // dialog; iOS has no dialog of its own, so its wheel sits in a bottom panel
@@ -20,31 +23,15 @@ export interface SeletorHoraProps {
   rotulo?: string;
 }
 
-export const HORA_INICIAL = '07:00';
 export const TEXTO_CONFIRMAR = 'Pronto';
 
-const HORA = /^([01]\d|2[0-3]):([0-5]\d)$/;
-
-const dois = (n: number) => String(n).padStart(2, '0');
-
-/** The hour and minute of a date as "HH:MM". */
-export function textoDaHora(data: Date): string {
-  return `${dois(data.getHours())}:${dois(data.getMinutes())}`;
-}
-
-/** Today's date at the given time (07:00 when it is not valid), seconds at zero. */
-export function dataDaHora(hora: string, hoje: Date = new Date()): Date {
-  const r = HORA.exec(hora) ?? HORA.exec(HORA_INICIAL)!;
-  const data = new Date(hoje.getTime());
-  data.setHours(Number(r[1]), Number(r[2]), 0, 0);
-  return data;
-}
-
 export function SeletorHora({ aberto, hora, aoEscolher, aoFechar, rotulo = 'Escolher horário' }: SeletorHoraProps) {
-  const [rascunho, setRascunho] = useState(() => dataDaHora(hora));
+  const [rascunho, setRascunho] = useState(() => horaParaData(hora));
+  // With less motion asked for, the wheel's panel is simply there.
+  const reduzir = useReducedMotion();
   // Each opening starts from the time the screen holds now.
   useEffect(() => {
-    if (aberto) setRascunho(dataDaHora(hora));
+    if (aberto) setRascunho(horaParaData(hora));
   }, [aberto, hora]);
 
   if (!aberto) return null;
@@ -56,7 +43,7 @@ export function SeletorHora({ aberto, hora, aoEscolher, aoFechar, rotulo = 'Esco
         mode="time"
         is24Hour
         display="default"
-        onValueChange={(_e, data) => aoEscolher(textoDaHora(data))}
+        onValueChange={(_e, data) => aoEscolher(dataParaHora(data))}
         onDismiss={aoFechar}
         accessibilityLabel={rotulo}
       />
@@ -64,7 +51,7 @@ export function SeletorHora({ aberto, hora, aoEscolher, aoFechar, rotulo = 'Esco
   }
 
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={aoFechar}>
+    <Modal transparent animationType={reduzir ? 'none' : 'slide'} visible onRequestClose={aoFechar}>
       <Pressable style={estilos.fundo} onPress={aoFechar} accessibilityLabel="Fechar" accessibilityRole="button" />
       <View style={estilos.painel}>
         <DateTimePicker
@@ -78,14 +65,15 @@ export function SeletorHora({ aberto, hora, aoEscolher, aoFechar, rotulo = 'Esco
           accessibilityLabel={rotulo}
         />
         <Pressable
-          onPress={() => aoEscolher(textoDaHora(rascunho))}
+          onPress={() => aoEscolher(dataParaHora(rascunho))}
           accessibilityRole="button"
-          accessibilityLabel={`${TEXTO_CONFIRMAR}, ${textoDaHora(rascunho)}`}
+          accessibilityLabel={`${TEXTO_CONFIRMAR}, ${dataParaHora(rascunho)}`}
           style={({ pressed }) => [estilos.confirmar, pressed && estilos.pressionado]}
         >
           <Text style={estilos.confirmarTexto}>{TEXTO_CONFIRMAR}</Text>
         </Pressable>
       </View>
+      <CamadaDeAviso />
     </Modal>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { horaOuPadrao, horaValida } from '@lumerio/comum';
 import { cor, fonte, raio } from '../kit/tema';
 
 export type { SeletorHoraProps } from './seletorHora';
@@ -9,31 +10,16 @@ import type { SeletorHoraProps } from './seletorHora';
 // draft: the hour segment alone would otherwise count as a pick. Enter or
 // leaving the field picks the time; Escape dismisses.
 
-export const HORA_INICIAL = '07:00';
 export const TEXTO_CONFIRMAR = 'Pronto';
-
-const HORA = /^([01]\d|2[0-3]):([0-5]\d)$/;
-const dois = (n: number) => String(n).padStart(2, '0');
-
-export function textoDaHora(data: Date): string {
-  return `${dois(data.getHours())}:${dois(data.getMinutes())}`;
-}
-
-export function dataDaHora(hora: string, hoje: Date = new Date()): Date {
-  const r = HORA.exec(hora) ?? HORA.exec(HORA_INICIAL)!;
-  const data = new Date(hoje.getTime());
-  data.setHours(Number(r[1]), Number(r[2]), 0, 0);
-  return data;
-}
 
 /** The input gives "HH:MM" or, with seconds shown, "HH:MM:SS". */
 function lida(valor: string): string | undefined {
   const hm = valor.slice(0, 5);
-  return HORA.test(hm) ? hm : undefined;
+  return horaValida(hm) ? hm : undefined;
 }
 
 export function SeletorHora({ aberto, hora, aoEscolher, aoFechar, rotulo = 'Escolher horário' }: SeletorHoraProps) {
-  const inicial = HORA.test(hora) ? hora : HORA_INICIAL;
+  const inicial = horaOuPadrao(hora);
   const [rascunho, setRascunho] = useState(inicial);
   const entrada = useRef<HTMLInputElement | null>(null);
   const encerrado = useRef(false);

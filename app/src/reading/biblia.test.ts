@@ -3,7 +3,6 @@ import { ErroApi } from '../core/erro';
 import {
   _reiniciarParaTestes,
   carregarDia,
-  falavel,
   linkYouVersion,
   traducaoValida,
   unidadesDe,
@@ -306,7 +305,6 @@ describe('unidadesDe', () => {
       { idx: 0, texto: 'Salmo 23.', de: 0, ate: 0, ini: 0, fim: 1, inteiro: true },
       { idx: 2, texto: 'O Senhor é o meu pastor', de: 0, ate: 2, ini: 0, fim: 1, inteiro: true },
     ]);
-    expect(blocos.map(falavel)).toEqual([true, false, true, false]);
   });
 
   test('a block of exactly 1040 characters is one unit', () => {

@@ -58,7 +58,6 @@ export interface BlocoPoesia {
 }
 
 export type BlocoTexto = BlocoTitulo | BlocoCabecalho | BlocoParagrafo | BlocoPoesia;
-export type BlocoFalavel = BlocoTitulo | BlocoParagrafo | BlocoPoesia;
 
 export interface UnidadeFala {
   /** Position of its block in the list. */
@@ -253,11 +252,6 @@ export async function carregarDia(
 
 // ---------------------------------------------------------------------------
 // Narration units
-
-/** Headings and descriptive lines are shown, not spoken. */
-export function falavel(bloco: BlocoTexto): bloco is BlocoFalavel {
-  return bloco.k === 'cap' || bloco.k === 'p' || bloco.k === 'q';
-}
 
 /**
  * The speakable units of the blocks, in order. Long paragraphs are cut at

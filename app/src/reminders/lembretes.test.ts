@@ -1,4 +1,5 @@
 import {
+  horaDe,
   inicioDoDiaLeitura,
   isoDe,
   pad,
@@ -14,7 +15,6 @@ import {
   diasEntre,
   encaixar,
   FOLGA_MS,
-  horaDe,
   planejarLembretes,
   textoLembrete,
   type Lembrete,
@@ -27,9 +27,10 @@ jest.mock('../plataforma/notificacoes', () => require('./notificacoes-falsas').m
 // The schedule depends on the device's time zone. Tests that must hold
 // anywhere anchor their instants in UTC inside the reading day (12:00 UTC lies
 // in the same reading day in every zone) and derive the local reminder time
-// from them; tests that describe one zone's behaviour run only in that zone.
-// Run this file under several TZ values (America/Sao_Paulo, Asia/Tokyo, UTC,
-// Europe/Berlin).
+// from them; tests that describe one zone's behaviour run only in that zone,
+// and the daylight-saving ones in any zone whose clocks change. The test
+// script runs this file under America/Sao_Paulo, Asia/Tokyo, Europe/Berlin
+// and America/New_York.
 
 const HORA_MS = 60 * 60 * 1000;
 const DIA_MS = 24 * HORA_MS;
@@ -40,8 +41,6 @@ const semanaTeste = Array.from({ length: 14 }, (_, i) => Date.UTC(2026, 4, 8 + i
 const FUSO_BRASILIA = semanaTeste.every((ms) => lesteUtc(ms) === -180);
 const FUSO_LESTE = semanaTeste.every((ms) => lesteUtc(ms) >= 0);
 const FUSO_TOQUIO = semanaTeste.every((ms) => lesteUtc(ms) === 540);
-const FUSO_EUROPA_CENTRAL =
-  lesteUtc(Date.UTC(2026, 2, 28, 12)) === 60 && lesteUtc(Date.UTC(2026, 2, 30, 12)) === 120;
 const se = (condicao: boolean) => (condicao ? it : it.skip);
 
 /** A May 2026 date key; days past 31 roll over. */
@@ -92,26 +91,6 @@ const sequencia = (de: number, ate: number) =>
   Array.from({ length: ate - de + 1 }, (_, i) => de + i);
 
 describe('date steps', () => {
-  it('horaDe reads only a strict HH:MM and falls back to 07:00', () => {
-    const casos: [string | undefined | null, { h: number; m: number }][] = [
-      ['07:00', { h: 7, m: 0 }],
-      ['21:30', { h: 21, m: 30 }],
-      ['00:00', { h: 0, m: 0 }],
-      ['23:59', { h: 23, m: 59 }],
-      ['7:00', { h: 7, m: 0 }],
-      ['24:00', { h: 7, m: 0 }],
-      ['12:60', { h: 7, m: 0 }],
-      [' 08:00', { h: 7, m: 0 }],
-      ['08:00 ', { h: 7, m: 0 }],
-      ['08:00:00', { h: 7, m: 0 }],
-      ['0800', { h: 7, m: 0 }],
-      ['', { h: 7, m: 0 }],
-      [undefined, { h: 7, m: 0 }],
-      [null, { h: 7, m: 0 }],
-    ];
-    for (const [texto, esperado] of casos) expect([texto, horaDe(texto)]).toEqual([texto, esperado]);
-  });
-
   it('diasEntre counts calendar days, signed, across months, years and leap days', () => {
     const casos: [string, string, number][] = [
       ['2026-05-12', '2026-05-19', 7],
@@ -198,7 +177,7 @@ describe('textoLembrete', () => {
       [{ chama: 5, semente: 10 }, 'Hora da leitura', '5 dias de chama. Hoje: Gênesis 10'],
       [{ chama: 5, semente: 11 }, '🔥 5 dias e contando', 'Uns minutinhos: Gênesis 10'],
       [{ chama: 1, semente: 0 }, '🔥 1 dia', 'Leitura de hoje: Gênesis 10'],
-      [{ chama: 1, semente: 1 }, '1 dia seguidos', 'Mantenha a chama: Gênesis 10'],
+      [{ chama: 1, semente: 1 }, '1 dia seguido', 'Mantenha a chama: Gênesis 10'],
       [{ chama: 1, semente: 2 }, 'Hora da leitura', '1 dia de chama. Hoje: Gênesis 10'],
       [{ chama: 1, semente: 3 }, '🔥 1 dia e contando', 'Uns minutinhos: Gênesis 10'],
     ];
@@ -453,12 +432,88 @@ describe('planejarLembretes east of Brasília', () => {
 });
 
 describe('planejarLembretes across a daylight-saving change', () => {
-  se(FUSO_EUROPA_CENTRAL)('gives each day one reminder when the clocks go forward', () => {
-    // 05:30 comes before the reading day starts (09:00 in winter, 10:00 in
-    // summer), so each reminder waits for its day's start.
-    const l = planejarLembretes(estado({ usuario: { hora: '05:30' } }), new Date(2026, 2, 27, 12));
-    const esperado = ['2026-03-28', '2026-03-29', '2026-03-30', '2026-03-31', '2026-04-01', '2026-04-02', '2026-04-03'];
-    expect(dias(l)).toEqual(esperado);
-    expect(instantes(l)).toEqual(esperado.map(inicioDoDiaLeitura));
+  const MIN_MS = 60 * 1000;
+  /**
+   * Where the zone's clocks change in a year: found day by day at noon UTC,
+   * then narrowed to the minute. Empty in a zone without daylight saving.
+   */
+  function mudancasDeHora(ano: number): { instante: number; antes: number; depois: number }[] {
+    const achadas = [];
+    for (let d = 1; d <= 366; d++) {
+      const de = Date.UTC(ano, 0, d - 1, 12);
+      const ate = Date.UTC(ano, 0, d, 12);
+      if (lesteUtc(de) === lesteUtc(ate)) continue;
+      let [a, b] = [de, ate];
+      while (b - a > MIN_MS) {
+        const meio = a + Math.floor((b - a) / 2 / MIN_MS) * MIN_MS;
+        if (lesteUtc(meio) === lesteUtc(de)) a = meio;
+        else b = meio;
+      }
+      achadas.push({ instante: b, antes: lesteUtc(de), depois: lesteUtc(ate) });
+    }
+    return achadas;
+  }
+  const mudancas = mudancasDeHora(2026);
+  const adianta = mudancas.find((x) => x.depois > x.antes);
+  const atrasa = mudancas.find((x) => x.depois < x.antes);
+  const COM_HORARIO_DE_VERAO = adianta !== undefined && atrasa !== undefined;
+
+  /** "HH:MM" on the wall clock, in a given offset, of an instant. */
+  const relogio = (ms: number, leste: number) => {
+    const d = new Date(ms + leste * MIN_MS);
+    return `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+  };
+  const somarDias = (k: string, n: number) => {
+    const d = new Date(Date.UTC(Number(k.slice(0, 4)), Number(k.slice(5, 7)) - 1, Number(k.slice(8, 10)) + n));
+    return isoDe(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
+  };
+  /** The instant the device gives the wall-clock time on the calendar date of an instant. */
+  const naParede = (d: Date, hora: string) => {
+    const { h, m } = horaDe(hora);
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m).getTime();
+  };
+
+  // Skipped, and nothing below registered, in a zone whose clocks never change.
+  se(COM_HORARIO_DE_VERAO)('the zone changes its clocks both ways in 2026', () => {
+    expect(adianta!.instante).not.toBe(atrasa!.instante);
   });
+
+  const casos: [string, { instante: number; antes: number; depois: number }][] =
+    adianta && atrasa ? [['forward', adianta], ['back', atrasa]] : [];
+  if (casos.length) describe.each(casos)(
+    'when the clocks go %s',
+    (_sentido, mudanca) => {
+      // A time inside the hour the change skips or repeats, and the times
+      // around the start of the reading day and of the small hours.
+      const naHoraMudada = relogio(mudanca.instante + 30 * MIN_MS, Math.min(mudanca.antes, mudanca.depois));
+      const horas = [...new Set(['00:30', naHoraMudada, '04:30', '05:30', '07:00', '12:00', '23:30'])];
+
+      it.each(horas)('gives each reading day one reminder at %s, never before the day begins', (hora) => {
+        for (const diasAntes of [4, 3, 2]) {
+          const agora = new Date(mudanca.instante - diasAntes * DIA_MS - 5 * HORA_MS);
+          const l = diarios(planejarLembretes(estado({ usuario: { hora }, numeros: { chamaAberta: false } }), agora));
+          const dia0 = diaDeLeitura(agora);
+          const problemas = [
+            l.length === 7 || `${l.length} lembretes`,
+            [dia0, somarDias(dia0, 1)].includes(l[0]?.sufixo) || `começa em ${l[0]?.sufixo}`,
+            l.every((x, i) => i === 0 || x.sufixo === somarDias(l[i - 1].sufixo, 1)) || 'dia repetido ou pulado',
+            l.every((x) => diaDeLeitura(x.quando) === x.sufixo) || 'fora do próprio dia',
+            l.every((x) => x.quando.getTime() > agora.getTime() + FOLGA_MS) || 'no passado',
+            // The time the person chose, as the clock on the wall shows it
+            // (moved on by the clocks where it does not exist that night), or
+            // the start of a day that begins after it.
+            l.every((x) => x.quando.getTime() === naParede(x.quando, hora) || x.quando.getTime() === inicioDoDiaLeitura(x.sufixo)) ||
+              'fora do horário',
+            (l[0]?.quando.getTime() < mudanca.instante && l[l.length - 1]?.quando.getTime() > mudanca.instante) ||
+              'a semana não cruza a mudança',
+          ].filter((p) => p !== true);
+          expect([diasAntes, problemas, l.map((x) => `${x.sufixo} ${x.quando.toString()}`)]).toEqual([
+            diasAntes,
+            [],
+            expect.anything(),
+          ]);
+        }
+      });
+    },
+  );
 });

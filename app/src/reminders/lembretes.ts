@@ -1,4 +1,4 @@
-import { inicioDoDiaLeitura, isoDe, isoLeitura, type Estado } from '@lumerio/comum';
+import { horaDe, inicioDoDiaLeitura, isoDe, isoLeitura, type Estado } from '@lumerio/comum';
 
 import { gravarValor, lerValor } from '../plataforma/armazenamento';
 import * as notificacoes from '../plataforma/notificacoes';
@@ -22,7 +22,6 @@ export const CANAL_LEMBRETES = {
 
 export const MAX_LEMBRETES = 7;
 export const HORA_ULTIMA_CHAMADA = 21;
-export const HORA_PADRAO = { h: 7, m: 0 } as const;
 /** Nothing is scheduled this close to now: the system might drop it or fire it late. */
 export const FOLGA_MS = 60_000;
 
@@ -85,12 +84,6 @@ function chaveValida(chave: unknown): chave is string {
   return typeof chave === 'string' && /^\d{4}(-\d{1,2}){0,2}$/.test(chave) && !isNaN(dataDe(chave).getTime());
 }
 
-/** Hour and minute of a time text HH:MM; 07:00 when it is absent or not valid. */
-export function horaDe(texto?: string | null): { h: number; m: number } {
-  const r = typeof texto === 'string' ? /^([01]\d|2[0-3]):([0-5]\d)$/.exec(texto) : null;
-  return r ? { h: Number(r[1]), m: Number(r[2]) } : { ...HORA_PADRAO };
-}
-
 /**
  * Fits a candidate instant to the reading day it should announce. A reminder
  * never fires before that day has begun: one set in the small hours belongs to
@@ -115,6 +108,11 @@ export function encaixar(t: Date): Encaixe {
 
 function diasTexto(n: number): string {
   return `${n} ${n === 1 ? 'dia' : 'dias'}`;
+}
+
+/** The words after the count agree with it: "1 dia seguido", "5 dias seguidos". */
+function diasSeguidos(n: number): string {
+  return n === 1 ? '1 dia seguido' : `${n} dias seguidos`;
 }
 
 function escolher<T>(lista: readonly T[], semente: number): T {
@@ -163,7 +161,7 @@ export function textoLembrete({ leitura, chama, primeiroDia, apagou, semente }: 
   return escolher<Textos>(
     [
       { titulo: `🔥 ${dias}`, corpo: `Leitura de hoje: ${leitura}` },
-      { titulo: `${dias} seguidos`, corpo: `Mantenha a chama: ${leitura}` },
+      { titulo: diasSeguidos(chama), corpo: `Mantenha a chama: ${leitura}` },
       { titulo: 'Hora da leitura', corpo: `${dias} de chama. Hoje: ${leitura}` },
       { titulo: `🔥 ${dias} e contando`, corpo: `Uns minutinhos: ${leitura}` },
     ],

@@ -8,6 +8,7 @@ import { FALTA_RESPONSAVEL, type Estado, type Usuario } from '@lumerio/comum';
 import type { Sessao } from '../core/SessaoProvider';
 import { confirmar } from '../core/confirmar';
 import { useAviso } from '../kit/Aviso';
+import { toque } from '../kit/feedback';
 import { abrirAjustesDoSistema } from '../plataforma/ajustesSistema';
 import { escolher } from '../plataforma/escolha';
 import { definirLembretes, lembretesLigados } from '../reminders/lembretes';
@@ -20,7 +21,7 @@ jest.mock('react-native-reanimated', () => ({
 jest.mock('../kit/feedback', () => ({ toque: jest.fn(), som: jest.fn(async () => undefined), ligarSons: jest.fn() }));
 jest.mock('../kit/Aviso', () => {
   const mostrar = jest.fn();
-  return { useAviso: () => mostrar };
+  return { ...jest.requireActual('../kit/Aviso'), useAviso: () => mostrar };
 });
 jest.mock('../plataforma/armazenamento', () => {
   const seguro = new Map<string, string>([['lumerio_sessao', 'tok']]);
@@ -248,6 +249,19 @@ describe('the reminder switch', () => {
     expect(chave(/^Lembrete no iPhone/).props.accessibilityState.checked).toBe(true);
     expect(aviso).toHaveBeenCalledWith('Combinado! Te chamo todo dia às 07:00.');
     expect(escolher).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['on, allowed', true, ['leve', 'sucesso']],
+    ['on, refused', false, ['leve']],
+  ])('a tap on the switch (%s) gives the light haptic first', async (_caso, ficou, toques) => {
+    jest.mocked(definirLembretes).mockResolvedValueOnce(ficou);
+    jest.mocked(escolher).mockResolvedValueOnce(false);
+    await montar();
+    jest.mocked(toque).mockClear();
+    fireEvent.press(chave(/^Lembrete no iPhone/));
+    await assentar();
+    expect(jest.mocked(toque).mock.calls.map(([t]) => t)).toEqual(toques);
   });
 
   it('shows the stored switch read on focus', async () => {

@@ -5,10 +5,13 @@ import {
   CONSENTIMENTO_IGREJA,
   EMAIL_MAX,
   FALTA_RESPONSAVEL,
+  HORA_PADRAO,
   NOME_MAX,
   emailValido,
   erroNome,
   erroSenha,
+  fonteDoUsuario,
+  horaDoUsuario,
   igrejaCurta,
   igrejaParaSalvar,
   lerIgreja,
@@ -54,8 +57,6 @@ import {
   SAIR_TODOS,
   TAMANHOS_LETRA,
   contaDaSenha,
-  fonteDoUsuario,
-  horaDoUsuario,
   linhaVersao,
   mesmoEmail,
   nomeDoTamanho,
@@ -97,7 +98,7 @@ export function Ajustes() {
   const [senhaAtual, setSenhaAtual] = useState('');
   const [senhaNova, setSenhaNova] = useState('');
   const [erro, setErro] = useState<string | undefined>(undefined);
-  const [relogio, setRelogio] = useState<{ aberto: boolean; inicio: string }>({ aberto: false, inicio: '07:00' });
+  const [relogio, setRelogio] = useState<{ aberto: boolean; inicio: string }>({ aberto: false, inicio: HORA_PADRAO });
   const [operacao, setOperacao] = useState<Operacao | null>(null);
   const operacaoRef = useRef<Operacao | null>(null);
   const [tentando, setTentando] = useState(false);
@@ -197,6 +198,7 @@ export function Ajustes() {
 
   const mudarLembrete = async (quer: boolean) => {
     if (!livre()) return;
+    toque('leve');
     mudandoLembrete.current = true;
     ocupar('lembrete');
     setLembrete(quer);

@@ -11,7 +11,7 @@ import { lerCreditoBiblia, linhaVersao } from './regras';
 jest.mock('../kit/feedback', () => ({ toque: jest.fn(), som: jest.fn(), ligarSons: jest.fn() }));
 jest.mock('../kit/Aviso', () => {
   const mostrar = jest.fn();
-  return { useAviso: () => mostrar };
+  return { ...jest.requireActual('../kit/Aviso'), useAviso: () => mostrar };
 });
 jest.mock('../plataforma/navegador', () => ({ abrirNoNavegador: jest.fn(async () => undefined) }));
 

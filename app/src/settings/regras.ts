@@ -1,6 +1,5 @@
 import Constants from 'expo-constants';
 import { limparEmail, soDigitos, type Traducao, type Usuario } from '@lumerio/comum';
-import { horaValida } from '../core/datas';
 import type { VersaoApp } from '../plataforma/aplicativo';
 
 /** Which setting is being saved; at most one at a time. */
@@ -16,9 +15,6 @@ export const TAMANHOS_LETRA: readonly { chave: 1 | 2 | 3 | 4; nome: string }[] =
   { chave: 4, nome: 'Enorme' },
 ];
 
-export const HORA_PADRAO = '07:00';
-export const FONTE_PADRAO = 2;
-
 export const MSG_ABRIR = 'Não deu para abrir agora. Tente de novo.';
 
 /** The values chosen but not yet confirmed by the server. */
@@ -26,15 +22,6 @@ export interface Mostrados {
   sons?: boolean;
   traducao?: string;
   fonte?: number;
-}
-
-export function horaDoUsuario(usuario?: Usuario): string {
-  return horaValida(usuario?.hora) ? usuario.hora : HORA_PADRAO;
-}
-
-export function fonteDoUsuario(usuario?: Usuario): number {
-  const f = usuario?.fonte;
-  return typeof f === 'number' && Number.isInteger(f) && f >= 1 && f <= 4 ? f : FONTE_PADRAO;
 }
 
 export function nomeDoTamanho(chave: number): string | undefined {

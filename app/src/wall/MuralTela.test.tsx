@@ -22,7 +22,7 @@ jest.mock('react-native-reanimated', () => ({
 jest.mock('../kit/feedback', () => ({ toque: jest.fn(), som: jest.fn(async () => undefined), ligarSons: jest.fn() }));
 jest.mock('../kit/Aviso', () => {
   const mostrar = jest.fn();
-  return { useAviso: () => mostrar };
+  return { ...jest.requireActual('../kit/Aviso'), useAviso: () => mostrar };
 });
 jest.mock('../plataforma/armazenamento');
 

@@ -1,4 +1,4 @@
-import { FALTA_RESPONSAVEL, foneNacional, mesmaIgreja } from '@lumerio/comum';
+import { FALTA_RESPONSAVEL, PADRAO_HORA, foneNacional, mesmaIgreja } from '@lumerio/comum';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { listarTraducoes } from '../biblia/traducoes.js';
 import type { Faixa, MudancaUsuario, Usuario } from '../db/esquema.js';
@@ -16,7 +16,7 @@ import { emailOpcional, foneDaConta, igrejaParaGuardar, nomeValido } from './val
  */
 
 const texto = (max: number) => ({ type: 'string', maxLength: max }) as const;
-const HORA = { type: 'string', pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' } as const;
+const HORA = { type: 'string', pattern: PADRAO_HORA } as const;
 export const ROTINAS = ['acordar', 'cafe', 'almoco', 'treino', 'dormir'] as const;
 export const FAIXAS = ['adulto', 'adolescente', 'crianca'] as const satisfies readonly Faixa[];
 

@@ -17,7 +17,7 @@ jest.mock('../../reminders/lembretes', () => ({
   definirLembretes: jest.fn(async () => true),
 }));
 const mockAviso = jest.fn();
-jest.mock('../../kit/Aviso', () => ({ useAviso: () => mockAviso }));
+jest.mock('../../kit/Aviso', () => ({ ...jest.requireActual('../../kit/Aviso'), useAviso: () => mockAviso }));
 jest.mock('expo-router', () => ({
   Redirect: ({ href }: { href: string }) => require('react').createElement(require('react-native').Text, null, `ir para ${href}`),
 }));

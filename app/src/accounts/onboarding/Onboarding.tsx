@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } f
 import { Redirect } from 'expo-router';
 import Animated, { FadeInLeft, FadeInRight, ReduceMotion } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { EMAIL_MAX, mascaraFone, type Estado, type Usuario } from '@lumerio/comum';
+import { EMAIL_MAX, horaOuPadrao, mascaraFone, type Estado, type Usuario } from '@lumerio/comum';
 import { api } from '../../core/api';
 import { recomecar } from '../../core/navegacao';
 import { useSessao } from '../../core/SessaoProvider';
@@ -32,8 +32,6 @@ import {
   erroPassoNome,
   falaDoGato,
   FAIXAS,
-  horaValida,
-  HORA_PICKER_PADRAO,
   igrejaDaConversa,
   lerConta,
   MOMENTOS,
@@ -210,7 +208,7 @@ export function Passos({ usuario }: { usuario: Usuario | undefined }) {
           {passo === 'rotina' && (
             <SeletorHora
               aberto={seletorAberto}
-              hora={horaValida(c.hora) ? c.hora : HORA_PICKER_PADRAO}
+              hora={horaOuPadrao(c.hora)}
               aoEscolher={(hora) => {
                 setSeletorAberto(false);
                 mudar({ hora });

@@ -3,6 +3,7 @@ import {
   erroNome,
   FALTA_RESPONSAVEL,
   foneValido,
+  horaValida,
   igrejaParaSalvar,
   lerIgreja,
   limparEmail,
@@ -39,8 +40,6 @@ export const MOMENTOS: readonly { id: Momento; texto: string; hora: string; emoj
   { id: 'treino', texto: 'No treino', hora: '18:30', emoji: '🎧' },
   { id: 'dormir', texto: 'Antes de dormir', hora: '22:00', emoji: '🌙' },
 ];
-
-export const HORA_PICKER_PADRAO = '07:00';
 
 export const MSG_FAIXA = 'Escolha a sua faixa de idade.';
 export const MSG_RESPONSAVEL = 'Me passa o WhatsApp do seu responsável, com DDD.';
@@ -91,13 +90,6 @@ export interface Conversa {
   autoriza: boolean;
   foneResponsavel: string;
   erro: string | undefined;
-}
-
-const HORA_VALIDA = /^([01]\d|2[0-3]):[0-5]\d$/;
-
-/** Two-digit hour from 00 to 23, a colon, two-digit minute from 00 to 59. */
-export function horaValida(hora: unknown): hora is string {
-  return typeof hora === 'string' && HORA_VALIDA.test(hora);
 }
 
 function momentoDe(id: unknown) {

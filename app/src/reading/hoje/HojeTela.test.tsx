@@ -22,7 +22,7 @@ jest.mock('react-native-reanimated', () => ({
 jest.mock('../../kit/feedback', () => ({ toque: jest.fn(), som: jest.fn(), ligarSons: jest.fn() }));
 jest.mock('../../kit/Aviso', () => {
   const mostrar = jest.fn();
-  return { useAviso: () => mostrar };
+  return { ...jest.requireActual('../../kit/Aviso'), useAviso: () => mostrar };
 });
 
 // A stand-in for the session holder whose record the tests change, so the
@@ -345,7 +345,7 @@ describe('the rest of the main view', () => {
     expect(screen.getByText('Sua maior chama: 5 dias.')).toBeTruthy();
     expect(screen.getByText('1 pessoa\njá leu hoje')).toBeTruthy();
     expect(screen.getAllByTestId('rosto')).toHaveLength(1);
-    expect(screen.getByText('Faltam 1 dia para 2027. Este é o aquecimento.')).toBeTruthy();
+    expect(screen.getByText('Falta 1 dia para 2027. Este é o aquecimento.')).toBeTruthy();
   });
 
   test('an empty day for the group, no best flame and no countdown', () => {

@@ -336,7 +336,7 @@ export function HojeTela() {
       {falta2027 > 0 ? (
         <View style={estilos.contagem}>
           <Text style={estilos.contagemTexto}>
-            Faltam {plural(falta2027, 'dia', 'dias')} para 2027. Este é o aquecimento.
+            {falta2027 === 1 ? 'Falta' : 'Faltam'} {plural(falta2027, 'dia', 'dias')} para 2027. Este é o aquecimento.
           </Text>
         </View>
       ) : null}

@@ -1,7 +1,0 @@
-export * from './Bloco';
-export * from './Esqueleto';
-export * from './FolhaTraducao';
-export * from './FolhaLetra';
-export * from './FolhaFoco';
-export * from './LeitorTela';
-export * from './leitor';
