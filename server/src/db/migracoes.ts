@@ -8,6 +8,7 @@ import { migracaoMural } from './migracoes/0005-mural.js';
 import { migracaoHistoricos } from './migracoes/0006-historicos.js';
 import { migracaoHistoricosRecentes } from './migracoes/0007-historicos-recentes.js';
 import { migracaoGatilhosDeInsercao } from './migracoes/0008-gatilhos-de-insercao.js';
+import { migracaoLideranca } from './migracoes/0009-lideranca.js';
 
 /*
  * Migrations live in code, in one ordered record, instead of being found by
@@ -62,6 +63,7 @@ export const migracoes: Record<string, Migration> = {
   '0006_historicos': migracaoHistoricos,
   '0007_historicos_recentes': migracaoHistoricosRecentes,
   '0008_gatilhos_de_insercao': migracaoGatilhosDeInsercao,
+  '0009_lideranca': migracaoLideranca,
 };
 
 async function esquemaAtual(db: Kysely<any>): Promise<string> {
