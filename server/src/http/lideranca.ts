@@ -6,6 +6,7 @@ import { historicosDe } from '../db/historicos.js';
 import { leitoresDoPlano, listarPessoas, mudarPapel, mudarSuspensao, type ResultadoConta } from '../db/lideranca.js';
 import { novoLinkPessoal } from '../db/links.js';
 import { filaDeModeracao, moderarPost, PostMudou, type Ato, type ItemDaFila } from '../db/mural.js';
+import { acharUsuario } from '../db/usuarios.js';
 import {
   chaveDoDia,
   dataDoDia,
@@ -174,8 +175,7 @@ export async function rotasLideranca(app: FastifyInstance, ctx: Contexto) {
   });
 
   app.post<{ Body: { id: number } }>('/lideranca/link', { config: COMO_LIDER, schema: { body: ESQUEMAS.id } }, async (request) => {
-    const existe = await db.selectFrom('usuarios').select('id').where('id', '=', request.body.id).executeTakeFirst();
-    if (!existe) throw naoEncontrado();
+    if (!(await acharUsuario(db, request.body.id))) throw naoEncontrado();
     const { token, expiraEm } = await novoLinkPessoal(db, request.body.id, config.diasLinkPessoal, atoDe(request));
     return { url: `${config.origem}/e/${token}`, venceEm: expiraEm };
   });
