@@ -18,6 +18,8 @@ import { configurarNotificacoes } from '../reminders/lembretes';
 import { ToqueNoLembrete } from './ToqueNoLembrete';
 import { OPCOES_PILHA, OPCOES_POR_ROTA } from './rotas';
 import { prepararVolta } from '../plataforma/volta';
+import { EnvioDaFila } from '../offline/EnvioDaFila';
+import { NovaVersao } from '../offline/NovaVersao';
 
 // Asked as early as the frame's code loads, so the splash never flashes away
 // before fonts and the session are ready. Where there is no splash (tests,
@@ -75,6 +77,8 @@ export function Raiz() {
         ))}
       </Stack>
       <ToqueNoLembrete />
+      <EnvioDaFila />
+      <NovaVersao />
     </>
   );
 }

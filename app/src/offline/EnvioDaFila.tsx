@@ -1,0 +1,58 @@
+import { useEffect } from 'react';
+import { AppState } from 'react-native';
+import type { Estado } from '@lumerio/comum';
+
+import { ErroApi, MSG_FALHA } from '../core/erro';
+import { useSessao } from '../core/SessaoProvider';
+import { useAviso } from '../kit/Aviso';
+import { quandoVoltarConexao } from '../plataforma/conexao';
+import { agendarLembretes } from '../reminders/lembretes';
+import { definirEntregaPadrao, enviarFila } from './fila';
+
+function ehRegistro(valor: unknown): valor is Record<string, unknown> {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
+/**
+ * Sends the outbox whenever there may be a connection again: when the
+ * session is ready at start, when the app comes back to the front and when
+ * the device reports a connection. Takes the answers of readings whose
+ * reader is gone. Draws nothing.
+ */
+export function EnvioDaFila() {
+  const { pronto, logado, setEstado, atualizar } = useSessao();
+  const aviso = useAviso();
+
+  useEffect(() => {
+    definirEntregaPadrao((resultado) => {
+      if (resultado.tipo === 'recusada') {
+        aviso(resultado.erro instanceof ErroApi ? resultado.erro.message : MSG_FALHA);
+        return;
+      }
+      const resposta: unknown = resultado.resposta;
+      if (!ehRegistro(resposta) || !ehRegistro(resposta.usuario)) {
+        atualizar().catch(() => undefined);
+        return;
+      }
+      const { festa: _festa, ...novo } = resposta;
+      setEstado(novo as Estado);
+      agendarLembretes(novo as Estado).catch(() => undefined);
+    });
+    return () => definirEntregaPadrao(undefined);
+  }, [aviso, setEstado, atualizar]);
+
+  useEffect(() => {
+    if (!pronto || !logado) return;
+    void enviarFila();
+    const app = AppState.addEventListener('change', (situacao) => {
+      if (situacao === 'active') void enviarFila();
+    });
+    const rede = quandoVoltarConexao(() => void enviarFila());
+    return () => {
+      app.remove();
+      rede();
+    };
+  }, [pronto, logado]);
+
+  return null;
+}
