@@ -25,6 +25,8 @@ export function garantirBuildWeb(): void {
       maisRecente(path.join(RAIZ, 'packages', 'comum', 'src')),
       // Copied as it is into the build: the page template, the manifest and its icons.
       maisRecente(path.join(RAIZ, 'app', 'public')),
+      // What stamps the build and writes its service worker.
+      statSync(path.join(RAIZ, 'app', 'scripts', 'exportar-web.mjs')).mtimeMs,
       statSync(path.join(RAIZ, 'app', 'app.config.ts')).mtimeMs,
     );
     if (statSync(indice).mtimeMs > fontes) return;

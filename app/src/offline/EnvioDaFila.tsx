@@ -8,6 +8,14 @@ import { useAviso } from '../kit/Aviso';
 import { quandoVoltarConexao } from '../plataforma/conexao';
 import { agendarLembretes } from '../reminders/lembretes';
 import { definirEntregaPadrao, enviarFila } from './fila';
+import { useFila } from './index';
+
+/**
+ * While readings wait, the outbox is tried again this often as well: a
+ * network can come back (or a server) without the device ever saying it
+ * was gone.
+ */
+export const NOVA_TENTATIVA_MS = 30_000;
 
 function ehRegistro(valor: unknown): valor is Record<string, unknown> {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
@@ -15,13 +23,14 @@ function ehRegistro(valor: unknown): valor is Record<string, unknown> {
 
 /**
  * Sends the outbox whenever there may be a connection again: when the
- * session is ready at start, when the app comes back to the front and when
- * the device reports a connection. Takes the answers of readings whose
- * reader is gone. Draws nothing.
+ * session is ready at start, when the app comes back to the front, when the
+ * device reports a connection, and every NOVA_TENTATIVA_MS while readings
+ * wait. Takes the answers of readings whose reader is gone. Draws nothing.
  */
 export function EnvioDaFila() {
   const { pronto, logado, setEstado, atualizar } = useSessao();
   const aviso = useAviso();
+  const esperando = useFila().length > 0;
 
   useEffect(() => {
     definirEntregaPadrao((resultado) => {
@@ -53,6 +62,12 @@ export function EnvioDaFila() {
       rede();
     };
   }, [pronto, logado]);
+
+  useEffect(() => {
+    if (!pronto || !logado || !esperando) return;
+    const relogio = setInterval(() => void enviarFila(), NOVA_TENTATIVA_MS);
+    return () => clearInterval(relogio);
+  }, [pronto, logado, esperando]);
 
   return null;
 }

@@ -95,6 +95,28 @@ describe('EnvioDaFila', () => {
     expect(leiturasNaFila()).toEqual([]);
   });
 
+  test('while a reading waits and nothing is heard from the device, the outbox is tried again every 30 s', async () => {
+    jest.useFakeTimers();
+    try {
+      await guardarNaFila(DIA);
+      apiFalsa.mockRejectedValue(SEM_REDE);
+      montarEnvio();
+      await act(async () => undefined);
+      expect(apiFalsa).toHaveBeenCalledTimes(1);
+      await act(async () => jest.advanceTimersByTime(29_999));
+      expect(apiFalsa).toHaveBeenCalledTimes(1);
+      apiFalsa.mockResolvedValue(DEPOIS);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(apiFalsa).toHaveBeenCalledTimes(2);
+      expect(leiturasNaFila()).toEqual([]);
+      // Nothing waits any more: no more tries.
+      await act(async () => jest.advanceTimersByTime(120_000));
+      expect(apiFalsa).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('signed out, nothing is sent; a refusal nobody waits for is told in the server’s words', async () => {
     await guardarNaFila(DIA);
     mockSessao = { ...mockSessao, logado: false };
