@@ -7,10 +7,15 @@ import { after, before, describe, test } from 'node:test';
 import { criarAmbiente, erroDe, type Ambiente } from './apoio.js';
 import { cadastrar, fone } from './apoio-contas.js';
 
-/** A GET sent with its path exactly as written: fetch and URL would normalise "..". */
-function pedirCru(porta: number, caminho: string, metodo = 'GET'): Promise<{ status: number; headers: Record<string, unknown>; corpo: string }> {
+/** A GET sent with its path exactly as written: fetch and URL would normalise "..". The body stays as it came. */
+function pedirCru(
+  porta: number,
+  caminho: string,
+  metodo = 'GET',
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, unknown>; corpo: string }> {
   return new Promise((ok, falha) => {
-    const req = request({ host: '127.0.0.1', port: porta, path: caminho, method: metodo }, (res) => {
+    const req = request({ host: '127.0.0.1', port: porta, path: caminho, method: metodo, headers }, (res) => {
       let corpo = '';
       res.setEncoding('utf8');
       res.on('data', (c) => (corpo += c));
@@ -228,18 +233,7 @@ describe('o service worker e a versão da build', () => {
   });
   after(() => amb.fechar());
 
-  /** A GET with the given headers, its body left compressed. */
-  const pedir = (caminho: string, headers: Record<string, string> = {}) =>
-    new Promise<{ status: number; headers: Record<string, unknown>; corpo: string }>((ok, falha) => {
-      const req = request({ host: '127.0.0.1', port: porta, path: caminho, headers }, (res) => {
-        let corpo = '';
-        res.setEncoding('latin1');
-        res.on('data', (c) => (corpo += c));
-        res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, corpo }));
-      });
-      req.on('error', falha);
-      req.end();
-    });
+  const pedir = (caminho: string, headers: Record<string, string>) => pedirCru(porta, caminho, 'GET', headers);
 
   test('o service worker, a página e a versão vêm sempre conferidas, comprimidas ou não; o worker busca só na própria origem', async () => {
     for (const aceita of ['br', 'identity']) {

@@ -425,6 +425,28 @@ export function LeitorTela() {
     [falhouConclusao, setEstado, atualizar],
   );
 
+  // While the reading waits, its answer comes here when the outbox sends it.
+  // Listened to from the moment the outbox says it waits (not after a redraw),
+  // so an answer can never slip past to nobody.
+  const seguirRef = useRef(seguir);
+  seguirRef.current = seguir;
+  const soltarEspera = useRef<(() => void) | null>(null);
+  const esperarResposta = useCallback(() => {
+    if (!dia || soltarEspera.current) return;
+    soltarEspera.current = esperarLeitura(dia, (resultado) => {
+      soltarEspera.current?.();
+      soltarEspera.current = null;
+      seguirRef.current(resultado);
+    });
+  }, [dia]);
+  useEffect(
+    () => () => {
+      soltarEspera.current?.();
+      soltarEspera.current = null;
+    },
+    [],
+  );
+
   const concluir = useCallback(async () => {
     if (!dia || guardaConclusao.current) return;
     guardaConclusao.current = true;
@@ -446,18 +468,17 @@ export function LeitorTela() {
       return;
     }
     // Kept on the device: the guard stays, the outbox sends it when it can.
-    if (montado.current) {
-      setConcluindo(false);
-      setEsperando(true);
-    }
+    if (!montado.current) return;
+    esperarResposta();
+    setConcluindo(false);
+    setEsperando(true);
     avisoRef.current(MSG_LEITURA_ESPERANDO);
-  }, [dia, parar, descarregarLetra, seguir]);
+  }, [dia, parar, descarregarLetra, seguir, esperarResposta]);
 
-  // While the reading waits, its answer comes here when the outbox sends it.
+  // Opened on a day whose reading already waits in the outbox.
   useEffect(() => {
-    if (!dia || !esperando) return;
-    return esperarLeitura(dia, seguir);
-  }, [dia, esperando, seguir]);
+    if (esperando) esperarResposta();
+  }, [esperando, esperarResposta]);
 
   const abrirYouVersion = useCallback(() => {
     const link = linkYouVersion(dia?.refs);
