@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 import type { Estado } from '@lumerio/comum';
 
@@ -25,12 +25,16 @@ function ehRegistro(valor: unknown): valor is Record<string, unknown> {
  * Sends the outbox whenever there may be a connection again: when the
  * session is ready at start, when the app comes back to the front, when the
  * device reports a connection, and every NOVA_TENTATIVA_MS while readings
- * wait. Takes the answers of readings whose reader is gone. Draws nothing.
+ * wait. A connection back also refreshes a state that the last refresh
+ * could not get. Takes the answers of readings whose reader is gone. Draws
+ * nothing.
  */
 export function EnvioDaFila() {
-  const { pronto, logado, setEstado, atualizar } = useSessao();
+  const { pronto, logado, semConexao, setEstado, atualizar } = useSessao();
   const aviso = useAviso();
   const esperando = useFila().length > 0;
+  const atual = useRef({ semConexao, atualizar });
+  atual.current = { semConexao, atualizar };
 
   useEffect(() => {
     definirEntregaPadrao((resultado) => {
@@ -56,7 +60,12 @@ export function EnvioDaFila() {
     const app = AppState.addEventListener('change', (situacao) => {
       if (situacao === 'active') void enviarFila();
     });
-    const rede = quandoVoltarConexao(() => void enviarFila());
+    const rede = quandoVoltarConexao(() => {
+      // The readings first, so the state asked for afterwards counts them.
+      void enviarFila().then(() => {
+        if (atual.current.semConexao) atual.current.atualizar().catch(() => undefined);
+      });
+    });
     return () => {
       app.remove();
       rede();

@@ -95,6 +95,20 @@ describe('EnvioDaFila', () => {
     expect(leiturasNaFila()).toEqual([]);
   });
 
+  test('the connection back refreshes a state the last refresh could not get, after the readings went', async () => {
+    const ordem: string[] = [];
+    apiFalsa.mockImplementation(async () => {
+      ordem.push('ler');
+      return DEPOIS;
+    });
+    mockSessao = { ...mockSessao, semConexao: true, atualizar: jest.fn(async () => void ordem.push('estado')) };
+    montarEnvio();
+    await act(async () => undefined);
+    await guardarNaFila(DIA);
+    await act(async () => mockVoltou?.());
+    expect(ordem).toEqual(['ler', 'estado']);
+  });
+
   test('while a reading waits and nothing is heard from the device, the outbox is tried again every 30 s', async () => {
     jest.useFakeTimers();
     try {
