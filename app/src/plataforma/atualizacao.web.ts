@@ -118,7 +118,13 @@ function instalado(trabalhador: ServiceWorker): Promise<void> {
 
 /** Hands the page to the new worker and reloads once it has taken over; a plain reload without one. */
 export async function atualizarAgora(): Promise<void> {
-  const reg = registro ? await registro : undefined;
+  // The server may refuse this build before the page registered its worker:
+  // the one the browser already has controls the page all the same.
+  const reg = registro
+    ? await registro
+    : temServiceWorker()
+      ? await navigator.serviceWorker.getRegistration().catch(() => undefined)
+      : undefined;
   if (reg && !reg.waiting) {
     await reg.update().catch(() => undefined);
     if (reg.installing) await instalado(reg.installing);
