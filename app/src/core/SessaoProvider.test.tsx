@@ -223,6 +223,20 @@ describe('what the device keeps for the session', () => {
     expect(agendarLembretes).not.toHaveBeenCalled();
   });
 
+  test('a state handed in after the sign-out is not kept', async () => {
+    await jaAbertoAntes();
+    responder('estado', { status: 200, corpo: ESTADO });
+    const { s } = montar('tok-1');
+    await waitFor(() => expect(s().estado).toEqual(ESTADO));
+    await act(async () => {
+      await s().sair();
+    });
+    // A screen's call that answers late publishes it anyway.
+    act(() => s().setEstado(ESTADO));
+    await waitFor(async () => expect(await listarGuardados()).toEqual([]));
+    expect(await estadoGuardado()).toBeUndefined();
+  });
+
   test('a server that answers with a failure shows its sentence, not the kept state', async () => {
     await jaAbertoAntes();
     responder('estado', { status: 500, corpo: { erro: 'Banco fora do ar.' } });

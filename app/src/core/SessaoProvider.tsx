@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { Estado } from '@lumerio/comum';
-import { api, apiComToken, carregarSessao, ehTokenAtual, limparSessao, quandoPerderSessao, ErroApi } from './api';
+import { api, apiComToken, carregarSessao, ehTokenAtual, limparSessao, quandoPerderSessao, temSessao, ErroApi } from './api';
 import type { RespostaApi } from './api';
 import { ligarSons } from '../kit/feedback';
 import { agendarLembretes, definirLembretes } from '../reminders/lembretes';
@@ -58,11 +58,12 @@ export function SessaoProvider({ children }: { children: ReactNode }) {
     ligarSons(novo?.usuario?.sons === true);
   }, []);
 
-  // Every state a screen hands back is the last one seen: the device keeps it.
+  // Every state a screen hands back is the last one seen: the device keeps it,
+  // for a session still held (a late answer after a sign-out stays out).
   const setEstado = useCallback(
     (novo: Estado | undefined | null) => {
       mostrar(novo);
-      if (novo) guardarEstado(novo);
+      if (novo && temSessao()) guardarEstado(novo);
     },
     [mostrar],
   );
