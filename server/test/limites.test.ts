@@ -30,6 +30,45 @@ describe('limites de tentativas (429)', () => {
     assert.equal((await post(amb, 'login', { usuario: telefone, senha: SENHA }, { ip: novoIp() })).status, 200);
   });
 
+  test('login: 30 senhas erradas e a certa ao mesmo tempo: só o limite é tentado, e a certa não entra', async () => {
+    const telefone = fone(4);
+    await cadastrar(amb, { telefone });
+    const { maximo } = LIMITES.loginPorConta;
+    // Sent together: each attempt is counted before its hash, so none waits on another's hash to be refused.
+    const pedidos = Array.from({ length: 30 }, (_, i) => post(amb, 'login', { usuario: telefone, senha: `errada ${i}xy` }, { ip: novoIp() }));
+    pedidos.push(post(amb, 'login', { usuario: telefone, senha: SENHA }, { ip: novoIp() }));
+    const respostas = await Promise.all(pedidos);
+    const certa = respostas.at(-1)!;
+    assert.deepEqual(
+      [respostas.filter((r) => r.status === 401).length, respostas.filter((r) => r.status === 429).length],
+      [maximo, respostas.length - maximo],
+      respostas.map((r) => r.status).join(' '),
+    );
+    assert.equal(certa.status, 429);
+    assert.equal(certa.erro, 'Muitas tentativas seguidas. Espere 15 minutos e tente de novo.');
+    assert.equal(certa.headers['retry-after'], '900');
+
+    amb.relogio.avancar(LIMITES.loginPorConta.janelaMs);
+    assert.equal((await post(amb, 'login', { usuario: telefone, senha: SENHA }, { ip: novoIp() })).status, 200);
+  });
+
+  test('conta/senha: 30 senhas atuais erradas e a certa ao mesmo tempo: só o limite é tentado', async () => {
+    const telefone = fone(5);
+    const token = await cadastrar(amb, { telefone });
+    const { maximo } = LIMITES.senhaPorConta;
+    const pedidos = Array.from({ length: 30 }, (_, i) => post(amb, 'conta/senha', { atual: `errada ${i}xy`, nova: 'Bolo de fubá 42' }, { token }));
+    pedidos.push(post(amb, 'conta/senha', { atual: SENHA, nova: 'Bolo de fubá 42' }, { token }));
+    const respostas = await Promise.all(pedidos);
+    assert.deepEqual(
+      [respostas.filter((r) => r.status === 401).length, respostas.filter((r) => r.status === 429).length],
+      [maximo, respostas.length - maximo],
+      respostas.map((r) => r.status).join(' '),
+    );
+    assert.match(respostas.at(-1)!.erro!, ESPERE);
+    // Nothing changed: the old password still signs in.
+    assert.equal((await post(amb, 'login', { usuario: telefone, senha: SENHA }, { ip: novoIp() })).status, 200);
+  });
+
   test('login: a senha certa zera as erradas de antes', async () => {
     const telefone = fone(2);
     await cadastrar(amb, { telefone });

@@ -199,13 +199,15 @@ export async function rotasContas(app: FastifyInstance, ctx: Contexto) {
     const bruto = request.body.usuario.trim();
     const chave = bruto.includes('@') ? limparEmail(bruto) : foneNacional(bruto);
     const chaveLimite = `login:conta:${chave}`;
-    limites.conferir(chaveLimite, LIMITES.loginPorConta, reply);
+    // Counted before the hash, not after it: attempts sent together would
+    // otherwise all be tried while the first hashes run. A wrong password
+    // keeps its count; the right one clears the account's.
+    limites.contar(chaveLimite, LIMITES.loginPorConta, reply);
 
     let usuario: Usuario | undefined;
     if (chave) usuario = bruto.includes('@') ? await acharPorEmail(db, chave) : await acharPorTelefone(db, chave);
     const certa = usuario?.senha_hash ? await conferirSenha(senha, usuario.senha_hash) : (await esperarComoConferir(senha), false);
     if (!usuario || !certa) {
-      limites.contar(chaveLimite, LIMITES.loginPorConta, reply);
       // One sentence for an unknown account, an account without a password
       // and a wrong password: the answer does not say which accounts exist.
       throw new ErroHttp(401, MSG.loginRecusado);
@@ -267,9 +269,9 @@ export async function rotasContas(app: FastifyInstance, ctx: Contexto) {
         const atual = request.body.atual ?? '';
         if (atual === '') throw new ErroHttp(400, MSG.senhaAtualFalta);
         const chave = `senha:conta:${usuario.id}`;
-        limites.conferir(chave, LIMITES.senhaPorConta, reply);
+        // Counted before the hash, as at sign-in.
+        limites.contar(chave, LIMITES.senhaPorConta, reply);
         if (!(await conferirSenha(atual, usuario.senha_hash))) {
-          limites.contar(chave, LIMITES.senhaPorConta, reply);
           // 401 here is a wrong password, not a lost session: the app keeps the user signed in.
           throw new ErroHttp(401, MSG.senhaAtualErrada);
         }

@@ -68,12 +68,6 @@ export class Limitador {
     throw new ErroHttp(429, fraseDeEspera(restante));
   }
 
-  /** Refuses with 429 when the key has used up its window; counts nothing. */
-  conferir(chave: string, limite: Limite, reply?: FastifyReply): void {
-    const j = this.janelaAtual(chave);
-    if (j && j.n >= limite.maximo * this.fator) this.recusar(j, reply);
-  }
-
   /** Counts one attempt, refusing with 429 when the window is already used up. */
   contar(chave: string, limite: Limite, reply?: FastifyReply): void {
     const j = this.janelaAtual(chave);
