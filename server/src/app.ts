@@ -9,6 +9,7 @@ import { registrarLeitorJson } from './http/corpo.js';
 import { corpoDeErro, formatarErroDeEsquema, MENSAGENS, tratarErro } from './http/erros.js';
 import { VAZIO } from './http/esquemas.js';
 import { rotasContas } from './http/contas.js';
+import { FilaDeHash, type OpcoesFilaDeHash } from './http/fila-hash.js';
 import { rotasEstado } from './http/estado.js';
 import { rotasLeitura } from './http/leitura.js';
 import { rotasMural } from './http/mural.js';
@@ -33,6 +34,8 @@ export interface DependenciasApp {
    * thousands of inputs to the handlers raise it.
    */
   fatorLimites?: number;
+  /** The password-hash queue's sizes (src/http/fila-hash.ts); tests make it small. */
+  hashes?: OpcoesFilaDeHash;
 }
 
 /**
@@ -93,7 +96,7 @@ class RegistroDePedidos extends LogController {
 }
 
 /** Builds the server (it does not listen). The database must already be migrated. */
-export function construirApp({ config, db, relogio, destinoLog, fatorLimites }: DependenciasApp): FastifyInstance {
+export function construirApp({ config, db, relogio, destinoLog, fatorLimites, hashes }: DependenciasApp): FastifyInstance {
   const app = Fastify({
     logger: {
       level: config.log,
@@ -137,7 +140,7 @@ export function construirApp({ config, db, relogio, destinoLog, fatorLimites }: 
   app.register(rotasEstado, { prefix: '/api', db, config, relogio });
   app.register(rotasLeitura, { prefix: '/api', db, config, relogio, fatorLimites, revisao: config.revisao });
   app.register(rotasMural, { prefix: '/api', db, config, relogio, fatorLimites });
-  app.register(rotasContas, { prefix: '/api', db, config, relogio, fatorLimites });
+  app.register(rotasContas, { prefix: '/api', db, config, relogio, fatorLimites, hashes: new FilaDeHash(hashes) });
   app.register(rotasPerfil, { prefix: '/api', db, config, relogio });
   app.register(rotasPaginas, { config });
   app.register(rotasBiblia, { pasta: config.dadosBiblia });

@@ -80,6 +80,12 @@ export class Limitador {
     this.janelas.set(chave, { inicio: this.relogio.agora(), n: 1, janelaMs: limite.janelaMs });
   }
 
+  /** Gives one counted attempt back: it was refused before anything was tried. */
+  devolver(chave: string): void {
+    const j = this.janelaAtual(chave);
+    if (j && j.n > 0) j.n--;
+  }
+
   /** Forgets a key's attempts (a right password after a few wrong ones). */
   esquecer(chave: string): void {
     this.janelas.delete(chave);
