@@ -23,6 +23,26 @@ import type { DestinoLog } from './log.js';
 /** The app sends small JSON records; the longest is a meditation text. */
 export const LIMITE_CORPO = 64 * 1024;
 
+/**
+ * How long the server waits on a client. A request whose headers, or whose
+ * body, trickle in (a byte every few seconds keeps any idle timer happy)
+ * is cut off with 408 once its time is up, and a connection left open
+ * between requests is closed: each one holds a file descriptor. Node looks
+ * for expired requests every `verificarCadaMs`, so a slow request is cut
+ * within `pedidoMs + verificarCadaMs`.
+ */
+export interface TemposHttp {
+  /** From the connection (or the end of the last request) to the end of the headers. */
+  cabecalhosMs: number;
+  /** From the start of a request to the end of its body; the longest is a 64 KiB meditation from a slow phone. */
+  pedidoMs: number;
+  /** An idle keep-alive connection between two requests. */
+  entrePedidosMs: number;
+  verificarCadaMs: number;
+}
+
+export const TEMPOS_PADRAO: TemposHttp = { cabecalhosMs: 10_000, pedidoMs: 20_000, entrePedidosMs: 10_000, verificarCadaMs: 2_000 };
+
 export interface DependenciasApp {
   config: Config;
   db: Db;
@@ -36,6 +56,8 @@ export interface DependenciasApp {
   fatorLimites?: number;
   /** The password-hash queue's sizes (src/http/fila-hash.ts); tests make it small. */
   hashes?: OpcoesFilaDeHash;
+  /** TEMPOS_PADRAO unless given; tests make them short. */
+  tempos?: Partial<TemposHttp>;
 }
 
 /**
@@ -51,12 +73,17 @@ export function urlParaLog(url: string): string {
   return `${limpo}?${params.toString()}`;
 }
 
+/** Connections the server cut because their request took too long (told apart from a client leaving). */
+const cortadas = new WeakSet<Socket>();
+
 /**
- * Failures below HTTP (a malformed request line, headers too large) never
- * reach a route; they still get the JSON `erro` answer.
+ * Failures below HTTP (a malformed request line, headers too large, a
+ * request that took too long to arrive) never reach a route; they still get
+ * the JSON `erro` answer.
  */
 function erroDeCliente(this: FastifyInstance, erro: NodeJS.ErrnoException, socket: Socket) {
   if (erro.code === 'ECONNRESET' || socket.destroyed) return;
+  if (erro.code === 'ERR_HTTP_REQUEST_TIMEOUT') cortadas.add(socket);
   const [status, razao, frase] =
     erro.code === 'ERR_HTTP_REQUEST_TIMEOUT'
       ? [408, 'Request Timeout', MENSAGENS.demorouDemais]
@@ -96,7 +123,8 @@ class RegistroDePedidos extends LogController {
 }
 
 /** Builds the server (it does not listen). The database must already be migrated. */
-export function construirApp({ config, db, relogio, destinoLog, fatorLimites, hashes }: DependenciasApp): FastifyInstance {
+export function construirApp({ config, db, relogio, destinoLog, fatorLimites, hashes, tempos }: DependenciasApp): FastifyInstance {
+  const t = { ...TEMPOS_PADRAO, ...tempos };
   const app = Fastify({
     logger: {
       level: config.log,
@@ -107,6 +135,9 @@ export function construirApp({ config, db, relogio, destinoLog, fatorLimites, ha
     },
     logController: new RegistroDePedidos(),
     bodyLimit: LIMITE_CORPO,
+    requestTimeout: t.pedidoMs,
+    keepAliveTimeout: t.entrePedidosMs,
+    http: { headersTimeout: t.cabecalhosMs, requestTimeout: t.pedidoMs, connectionsCheckingInterval: t.verificarCadaMs },
     schemaErrorFormatter: formatarErroDeEsquema,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // Fastify's own 503 while closing is English JSON; requests already
@@ -128,7 +159,8 @@ export function construirApp({ config, db, relogio, destinoLog, fatorLimites, ha
 
   // An answered request gets its record from RegistroDePedidos; one the client gave up on gets none there.
   app.addHook('onRequestAbort', (request, feito) => {
-    request.log.info({ req: request }, 'pedido abandonado por quem pediu');
+    const cortado = cortadas.has(request.raw.socket);
+    request.log.info({ req: request }, cortado ? 'pedido cortado: demorou demais para chegar' : 'pedido abandonado por quem pediu');
     feito();
   });
 

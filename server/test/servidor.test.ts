@@ -88,6 +88,109 @@ describe('servidor escutando de verdade', () => {
   });
 });
 
+describe('quem manda devagar é cortado', () => {
+  let amb: Ambiente;
+  let porta: number;
+  const TEMPOS = { cabecalhosMs: 300, pedidoMs: 600, entrePedidosMs: 300, verificarCadaMs: 50 };
+
+  /** The slow route's handler: it signals its arrival and answers when the test opens the gate. */
+  let chegou = () => {};
+  let portao: Promise<void> = Promise.resolve();
+
+  before(async () => {
+    amb = await criarAmbiente({
+      dependencias: { tempos: TEMPOS },
+      antes(app) {
+        app.post('/api/teste/eco', { schema: { body: { type: 'object' } } }, async (r) => r.body);
+        app.post('/api/teste/espera', { schema: { body: { type: 'object' } } }, async () => {
+          chegou();
+          await portao;
+          return { ok: true };
+        });
+      },
+    });
+    await amb.app.listen({ port: 0, host: '127.0.0.1' });
+    porta = (amb.app.server.address() as { port: number }).port;
+  });
+  after(() => amb.fechar());
+
+  /**
+   * Opens a connection, writes `inicio`, then one byte of `gotas` every 100 ms
+   * (a body or a header trickling in), and gives everything the server wrote
+   * once it closed the connection.
+   */
+  function gotejar(inicio: string, gotas: string): Promise<string> {
+    return new Promise((ok, falha) => {
+      const s = connect(porta, '127.0.0.1');
+      let resposta = '';
+      let i = 0;
+      const gotejando = setInterval(() => {
+        if (i < gotas.length && s.writable) s.write(gotas[i++]);
+      }, 100);
+      s.setEncoding('utf8');
+      s.on('connect', () => s.write(inicio));
+      s.on('data', (c) => (resposta += c));
+      s.on('close', () => {
+        clearInterval(gotejando);
+        ok(resposta);
+      });
+      s.on('error', (e: NodeJS.ErrnoException) => (e.code === 'ECONNRESET' || e.code === 'EPIPE' ? undefined : falha(e)));
+    });
+  }
+
+  const corpoDe = (r: string) => r.slice(r.indexOf('\r\n\r\n') + 4);
+
+  test('um corpo que chega um byte por vez é cortado com 408 e { erro }', { timeout: 20_000 }, async () => {
+    const r = await gotejar(
+      'POST /api/teste/eco HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n',
+      `{"a":"${'x'.repeat(492)}"}`,
+    );
+    assert.match(r, /^HTTP\/1\.1 408 /);
+    assert.equal(erroDe(corpoDe(r)), 'O pedido demorou demais para chegar. Tente de novo.');
+  });
+
+  test('cabeçalhos que não terminam de chegar: 408 e { erro }', { timeout: 20_000 }, async () => {
+    const r = await gotejar('GET /api/estado HTTP/1.1\r\nHost: x\r\n', `X-Devagar: ${'a'.repeat(200)}`);
+    assert.match(r, /^HTTP\/1\.1 408 /);
+    assert.equal(erroDe(corpoDe(r)), 'O pedido demorou demais para chegar. Tente de novo.');
+  });
+
+  test('uma conexão parada depois da resposta é fechada pelo servidor', { timeout: 20_000 }, async () => {
+    const r = await gotejar('GET /api/nada HTTP/1.1\r\nHost: x\r\n\r\n', '');
+    assert.match(r, /^HTTP\/1\.1 404 /);
+    assert.equal(erroDe(corpoDe(r)), 'Não encontrado.');
+  });
+
+  test('só a chegada do pedido conta: uma resposta que demora (a vez na fila dos hashes) não é cortada', { timeout: 20_000 }, async () => {
+    let abrir = () => {};
+    portao = new Promise((ok) => (abrir = ok));
+    const noHandler = new Promise<void>((ok) => (chegou = ok));
+    const resposta = fetch(`http://127.0.0.1:${porta}/api/teste/espera`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    await noHandler;
+    // A request that started after this one has its time run out; then the first is answered.
+    const cortado = await gotejar('POST /api/teste/eco HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n', '{"a":1');
+    assert.match(cortado, /^HTTP\/1\.1 408 /);
+    abrir();
+    const r = await resposta;
+    assert.equal(r.status, 200);
+    assert.deepEqual(await r.json(), { ok: true });
+  });
+
+  test('os tempos de verdade cortam um pedido lento em até 30 s', async () => {
+    const padrao = await criarAmbiente();
+    try {
+      const s = padrao.app.server as import('node:http').Server & { connectionsCheckingInterval: number };
+      assert.ok(s.headersTimeout > 0 && s.requestTimeout > 0 && s.keepAliveTimeout > 0, 'todos ligados');
+      assert.ok(s.headersTimeout <= s.requestTimeout);
+      // A timeout is seen at the next check of the connections.
+      assert.ok(s.requestTimeout + s.connectionsCheckingInterval <= 30_000, `${s.requestTimeout} + ${s.connectionsCheckingInterval}`);
+      assert.ok(s.keepAliveTimeout <= 30_000);
+    } finally {
+      await padrao.fechar();
+    }
+  });
+});
+
 /**
  * Runs src/main.ts as `npm run server` would, with its own environment. The
  * variables a developer's .env might set are given (blank means unset and
