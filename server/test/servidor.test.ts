@@ -2,10 +2,13 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { connect } from 'node:net';
 import { request } from 'node:http';
+import { closeSync, existsSync, openSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { LIMITE_CORPO } from '../src/app.js';
-import { criarAmbiente, erroDe, pastaTemporaria, type Ambiente } from './apoio.js';
+import { abrirBanco } from '../src/db/banco.js';
+import { migrarBanco } from '../src/db/migracoes.js';
+import { criarAmbiente, erroDe, NO_PG, pastaTemporaria, type Ambiente } from './apoio.js';
 import { PASTA_SERVIDOR, SaidaDoProcesso } from './apoio-processo.js';
 
 
@@ -215,6 +218,71 @@ describe('processo do servidor (src/main.ts)', () => {
       assert.equal(await p.fim, 1);
       assert.match(p.erro(), /LUMERIO_AGORA inválido: "amanhã de manhã"/);
     } finally {
+      await apagar();
+    }
+  });
+
+  /** Waits until the server says it is ready or the process ends; gives the exit code (null while it runs). */
+  async function prontoOuFim(p: ReturnType<typeof iniciarProcesso>): Promise<number | null> {
+    await p.saida.esperar(() => p.saida.padrao.includes('Lumerio pronto') || p.filho.exitCode !== null, 'a partida ou o fim');
+    if (p.filho.exitCode === null) {
+      p.filho.kill('SIGTERM');
+      await p.fim;
+      return null;
+    }
+    return p.fim;
+  }
+
+  test('um banco SQLite que não aceita gravações impede a partida com uma frase clara', async () => {
+    const { pasta, apagar } = await pastaTemporaria();
+    try {
+      const arquivo = join(pasta, 'leitura.db');
+      const banco = await abrirBanco({ tipo: 'sqlite', arquivo });
+      await migrarBanco(banco.db);
+      await banco.fechar();
+      // Header byte 18 above 2 makes SQLite open the file read-only, whoever runs the server (root too).
+      const fd = openSync(arquivo, 'r+');
+      writeSync(fd, Buffer.from([3]), 0, 1, 18);
+      closeSync(fd);
+
+      const p = iniciarProcesso({ LUMERIO_DB: arquivo, LUMERIO_WEB: join(pasta, 'web'), LUMERIO_DADOS_BIBLIA: join(pasta, 'biblia'), PORT: '0', HOST: '127.0.0.1' });
+      assert.equal(await prontoOuFim(p), 1, p.saida.tudo());
+      assert.ok(!p.saida.padrao.includes('Lumerio pronto'), p.saida.tudo());
+      assert.match(p.erro(), new RegExp(`^Lumerio: não consigo gravar no banco SQLite \\(${arquivo.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\): .*readonly.*\\. O servidor precisa gravar nele:`, 'm'));
+    } finally {
+      await apagar();
+    }
+  });
+
+  test('um PostgreSQL só de leitura impede a partida com uma frase clara', { skip: !NO_PG && 'sem TEST_DATABASE_URL' }, async () => {
+    const amb = await criarAmbiente();
+    try {
+      const url = new URL(amb.env.DATABASE_URL);
+      url.searchParams.set('options', `${url.searchParams.get('options')} -c default_transaction_read_only=on`);
+      const p = iniciarProcesso({ DATABASE_URL: url.toString(), LUMERIO_WEB: join(amb.pasta, 'web'), LUMERIO_DADOS_BIBLIA: join(amb.pasta, 'biblia'), PORT: '0', HOST: '127.0.0.1' });
+      assert.equal(await prontoOuFim(p), 1, p.saida.tudo());
+      assert.ok(!p.saida.padrao.includes('Lumerio pronto'), p.saida.tudo());
+      assert.match(p.erro(), /^Lumerio: não consigo gravar no banco PostgreSQL \(.*\): .*read-only transaction\. O servidor precisa gravar nele:/m);
+      assert.ok(!p.erro().includes(url.password || '\u0000'), 'nenhuma senha na saída');
+    } finally {
+      await amb.fechar();
+    }
+  });
+
+  test('a pasta do banco e a dos arquivos da Bíblia que faltam são criadas, e a saída diz', async () => {
+    const { pasta, apagar } = await pastaTemporaria();
+    const dados = join(pasta, 'novos', 'dados');
+    const p = iniciarProcesso({ LUMERIO_DB: join(dados, 'lumerio.db'), LUMERIO_DADOS_BIBLIA: join(dados, 'biblia'), LUMERIO_WEB: join(pasta, 'web'), PORT: '0', HOST: '127.0.0.1' });
+    try {
+      await p.saida.esperar(() => p.saida.padrao.includes('Lumerio pronto'), 'a partida');
+      const mensagens = p.saida.padrao.split('\n').filter((l) => l.startsWith('{')).map((l) => (JSON.parse(l) as { msg: string }).msg);
+      assert.ok(mensagens.includes(`Criei a pasta ${join(pasta, 'novos')} para o banco.`), mensagens.join('\n'));
+      assert.ok(mensagens.includes(`Criei a pasta ${join(dados, 'biblia')} para os arquivos da Bíblia.`), mensagens.join('\n'));
+      assert.ok(existsSync(join(dados, 'lumerio.db')) && existsSync(join(dados, 'biblia')));
+      p.filho.kill('SIGTERM');
+      assert.equal(await p.fim, 0);
+    } finally {
+      if (p.filho.exitCode === null) p.filho.kill('SIGKILL');
       await apagar();
     }
   });
