@@ -2,11 +2,11 @@ import type { Socket } from 'node:net';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
 import type { Db } from './db/esquema.js';
-import { pluginAutenticacao } from './http/autenticacao.js';
+import { falhaDeContaApagada, pluginAutenticacao } from './http/autenticacao.js';
 import { cabecalhosDeSeguranca } from './http/cabecalhos.js';
 import { rotasBiblia } from './http/biblia.js';
 import { registrarLeitorJson } from './http/corpo.js';
-import { corpoDeErro, formatarErroDeEsquema, MENSAGENS, tratarErro } from './http/erros.js';
+import { corpoDeErro, formatarErroDeEsquema, MENSAGENS, respostaDeErro, tratarErro } from './http/erros.js';
 import { VAZIO } from './http/esquemas.js';
 import { rotasContas } from './http/contas.js';
 import { FilaDeHash, type OpcoesFilaDeHash } from './http/fila-hash.js';
@@ -164,7 +164,10 @@ export function construirApp({ config, db, relogio, destinoLog, fatorLimites, ha
     feito();
   });
 
-  app.setErrorHandler(tratarErro);
+  app.setErrorHandler(async (erro, request, reply) => {
+    const apagada = await falhaDeContaApagada(db, request, respostaDeErro(erro).status);
+    return tratarErro(apagada ?? erro, request, reply);
+  });
   app.setNotFoundHandler(respostaSemRota(config.web));
 
   app.register(cabecalhosDeSeguranca, { config });

@@ -175,7 +175,7 @@ export function respostaDeErro(erro: unknown): RespostaDeErro {
 }
 
 /** Fastify's error handler for the whole server. */
-export function tratarErro(erro: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+export function tratarErro(erro: unknown, request: FastifyRequest, reply: FastifyReply) {
   const r = respostaDeErro(erro);
   if (r.inesperado) request.log.error({ err: erro }, 'falha inesperada ao atender o pedido');
   else if (r.status >= 500) request.log.warn({ status: r.status }, r.erro);
