@@ -4,7 +4,12 @@ import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import { POLITICA_APP, POLITICA_RECURSO, PERMISSOES } from '../src/http/cabecalhos.js';
+import { gerarHashSenha } from '../src/db/senhas.js';
 import { criarAmbiente, type Ambiente } from './apoio.js';
+import { limparMundo, montarMundo, PEDIDOS_VALIDOS, prepararBanco } from './apoio-acesso.js';
+import { novoIp, SENHA } from './apoio-contas.js';
+import type { Planos } from './apoio-leitura.js';
+import { criarAmbienteComRotas, type RotaDaApi } from './apoio-rotas.js';
 
 /*
  * The security headers ride on every kind of answer: the web app's
@@ -119,4 +124,44 @@ test('sem a build web, a página que explica também leva os cabeçalhos', async
   } finally {
     await amb.fechar();
   }
+});
+
+describe('respostas da API: nada guardado em cache', () => {
+  let amb: Ambiente;
+  let rotas: RotaDaApi[];
+  let planos: Planos;
+  let senhaHash: string;
+
+  before(async () => {
+    ({ amb, rotas } = await criarAmbienteComRotas({ nivelLog: 'warn' }));
+    planos = await prepararBanco(amb);
+    senhaHash = await gerarHashSenha(SENHA);
+  });
+  after(() => amb.fechar());
+
+  // Every API answer may carry personal data or a token (estado, login, jornada, mural…), and a path
+  // added later is covered without a list to keep: no browser, proxy or phone cache keeps any of them.
+  test('toda rota, no sucesso e na recusa: cache-control no-store', async () => {
+    const semNoStore: string[] = [];
+    for (const rota of rotas) {
+      const pedido = PEDIDOS_VALIDOS[rota.chave];
+      assert.ok(pedido, `sem pedido válido para ${rota.chave}`);
+      await limparMundo(amb);
+      const mundo = await montarMundo(amb, planos, senhaHash);
+      const dona = mundo.atores.dono;
+      const { corpo, consulta } = pedido(mundo, dona);
+      const url = consulta ? `${rota.url}?${new URLSearchParams(consulta).toString()}` : rota.url;
+      for (const token of [dona.token, undefined]) {
+        const r = await amb.app.inject({
+          method: rota.metodo,
+          url,
+          ...(corpo === undefined ? {} : { payload: JSON.stringify(corpo) }),
+          headers: { ...(corpo === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+          remoteAddress: novoIp(),
+        });
+        if (r.headers['cache-control'] !== 'no-store') semNoStore.push(`${rota.chave} ${token ? 'com' : 'sem'} sessão → ${r.statusCode}: ${r.headers['cache-control']}`);
+      }
+    }
+    assert.deepEqual(semNoStore, []);
+  });
 });
