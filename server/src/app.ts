@@ -6,7 +6,7 @@ import { falhaDeContaApagada, pluginAutenticacao } from './http/autenticacao.js'
 import { cabecalhosDeSeguranca } from './http/cabecalhos.js';
 import { rotasBiblia } from './http/biblia.js';
 import { registrarLeitorJson } from './http/corpo.js';
-import { corpoDeErro, formatarErroDeEsquema, MENSAGENS, respostaDeErro, tratarErro } from './http/erros.js';
+import { corpoDeErro, ErroHttp, formatarErroDeEsquema, MENSAGENS, respostaDeErro, tratarErro } from './http/erros.js';
 import { VAZIO } from './http/esquemas.js';
 import { rotasContas } from './http/contas.js';
 import { FilaDeHash, type OpcoesFilaDeHash } from './http/fila-hash.js';
@@ -103,6 +103,22 @@ function erroDeCliente(this: FastifyInstance, erro: NodeJS.ErrnoException, socke
   socket.destroy(erro);
 }
 
+/** Node's own test for an Expect it can meet. */
+const CONTINUE = /(?:^|\W)100-continue(?:$|\W)/i;
+
+/**
+ * What HTTP/1.1 asks of every request and Node would refuse with an empty
+ * answer: a Host header (RFC 9112 §3.2) and no Expect but 100-continue
+ * (RFC 9110 §10.1.1). HTTP/1.0 needs neither.
+ */
+function cabecalhosDoPedido(request: FastifyRequest): void {
+  const { httpVersionMajor, httpVersionMinor } = request.raw;
+  if (httpVersionMajor !== 1 || httpVersionMinor < 1) return;
+  if (request.headers.host === undefined) throw new ErroHttp(400, MENSAGENS.semHost);
+  const expect = request.headers.expect;
+  if (expect !== undefined && !CONTINUE.test(expect)) throw new ErroHttp(417, MENSAGENS.expectativa);
+}
+
 /**
  * One record per request, when it is answered, with everything about it
  * (method, path, status, time), instead of Fastify's two (one on arrival,
@@ -137,7 +153,8 @@ export function construirApp({ config, db, relogio, destinoLog, fatorLimites, ha
     bodyLimit: LIMITE_CORPO,
     requestTimeout: t.pedidoMs,
     keepAliveTimeout: t.entrePedidosMs,
-    http: { headersTimeout: t.cabecalhosMs, requestTimeout: t.pedidoMs, connectionsCheckingInterval: t.verificarCadaMs },
+    // Node answers a request without Host itself, with an empty 400; requests below (cabecalhosDoPedido) get { erro } instead.
+    http: { headersTimeout: t.cabecalhosMs, requestTimeout: t.pedidoMs, connectionsCheckingInterval: t.verificarCadaMs, requireHostHeader: false },
     schemaErrorFormatter: formatarErroDeEsquema,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // Fastify's own 503 while closing is English JSON; requests already
@@ -146,6 +163,11 @@ export function construirApp({ config, db, relogio, destinoLog, fatorLimites, ha
     frameworkErrors: (erro, request, reply) => tratarErro(erro, request, reply),
     clientErrorHandler: erroDeCliente,
   });
+
+  // An Expect other than 100-continue: Node would answer an empty 417 itself. With a listener it hands the
+  // request over, and it goes through Fastify like any other, to be refused below with { erro }.
+  app.server.on('checkExpectation', (pedido, resposta) => app.server.emit('request', pedido, resposta));
+  app.addHook('onRequest', async (request) => cabecalhosDoPedido(request));
 
   // Only JSON bodies: with text/plain gone, every other content type is a 415.
   app.removeContentTypeParser('text/plain');

@@ -63,16 +63,22 @@ describe('servidor escutando de verdade', () => {
     assert.equal(erroDe(await grande.text()), 'O pedido é grande demais.');
   });
 
+  /**
+   * Writes `texto` as it is and gives everything the server wrote until it
+   * closed. No half-close: Node drops a request whose client ended its side
+   * before the answer.
+   */
+  const cru = (texto: string) =>
+    new Promise<string>((ok, falha) => {
+      const s = connect(porta, '127.0.0.1', () => s.write(texto));
+      let resposta = '';
+      s.setEncoding('utf8');
+      s.on('data', (c) => (resposta += c));
+      s.on('close', () => ok(resposta));
+      s.on('error', falha);
+    });
+
   test('pedido HTTP malformado e cabeçalhos enormes também recebem { erro }', async () => {
-    const cru = (texto: string) =>
-      new Promise<string>((ok, falha) => {
-        const s = connect(porta, '127.0.0.1', () => s.end(texto));
-        let resposta = '';
-        s.setEncoding('utf8');
-        s.on('data', (c) => (resposta += c));
-        s.on('close', () => ok(resposta));
-        s.on('error', falha);
-      });
     const malformado = await cru('ISSO NAO E HTTP\r\n\r\n');
     assert.match(malformado, /^HTTP\/1\.1 400 /);
     assert.equal(erroDe(malformado.slice(malformado.indexOf('\r\n\r\n') + 4)), 'Pedido inválido.');
@@ -88,6 +94,28 @@ describe('servidor escutando de verdade', () => {
     });
     assert.equal(enorme.status, 431);
     assert.equal(erroDe(enorme.corpo), 'Os cabeçalhos do pedido são grandes demais.');
+  });
+
+  test('sem Host e com um Expect desconhecido: { erro } em JSON, com os cabeçalhos de toda resposta', async () => {
+    const eco = 'POST /api/teste/eco HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 7\r\nConnection: close\r\n';
+    const casos: [string, string, number, string | null][] = [
+      ['HTTP/1.1 sem Host', 'GET /api/estado HTTP/1.1\r\nConnection: close\r\n\r\n', 400, 'Falta o cabeçalho Host no pedido.'],
+      ['HTTP/1.1 sem Host, num POST', 'POST /api/teste/eco HTTP/1.1\r\nContent-Type: application/json\r\nContent-Length: 7\r\nConnection: close\r\n\r\n{"a":1}', 400, 'Falta o cabeçalho Host no pedido.'],
+      ['Expect desconhecido', `${eco}Expect: 200-ok\r\n\r\n{"a":1}`, 417, 'O servidor não atende ao cabeçalho Expect deste pedido. Envie o pedido sem ele.'],
+      ['Expect: 100-continue, que vale', `${eco}Expect: 100-continue\r\n\r\n{"a":1}`, 200, null],
+      ['HTTP/1.0 sem Host, que vale', 'GET /api/nada HTTP/1.0\r\n\r\n', 404, 'Não encontrado.'],
+    ];
+    for (const [caso, pedido, status, erro] of casos) {
+      const r = await cru(pedido);
+      // A 100 Continue comes first when the client asked for it.
+      const final = r.replace(/^HTTP\/1\.1 100 Continue\r\n\r\n/, '');
+      assert.match(final, new RegExp(`^HTTP/1\\.[01] ${status} `), `${caso}: ${r.slice(0, 200)}`);
+      const [cabecalhos, corpo] = [final.slice(0, final.indexOf('\r\n\r\n')), final.slice(final.indexOf('\r\n\r\n') + 4)];
+      assert.match(cabecalhos, /^content-type: application\/json; charset=utf-8$/im, caso);
+      assert.match(cabecalhos, /^x-content-type-options: nosniff$/im, caso);
+      if (erro) assert.equal(erroDe(corpo), erro, caso);
+      else assert.deepEqual(JSON.parse(corpo), { a: 1 }, caso);
+    }
   });
 });
 
