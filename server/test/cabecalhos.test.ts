@@ -4,12 +4,9 @@ import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import { POLITICA_APP, POLITICA_RECURSO, PERMISSOES } from '../src/http/cabecalhos.js';
-import { gerarHashSenha } from '../src/db/senhas.js';
 import { criarAmbiente, type Ambiente } from './apoio.js';
-import { limparMundo, montarMundo, PEDIDOS_VALIDOS, prepararBanco } from './apoio-acesso.js';
-import { novoIp, SENHA } from './apoio-contas.js';
-import type { Planos } from './apoio-leitura.js';
-import { criarAmbienteComRotas, type RotaDaApi } from './apoio-rotas.js';
+import { ambienteDosMundos, enviar, PEDIDOS_VALIDOS, type Mundo } from './apoio-acesso.js';
+import type { RotaDaApi } from './apoio-rotas.js';
 
 /*
  * The security headers ride on every kind of answer: the web app's
@@ -129,13 +126,10 @@ test('sem a build web, a página que explica também leva os cabeçalhos', async
 describe('respostas da API: nada guardado em cache', () => {
   let amb: Ambiente;
   let rotas: RotaDaApi[];
-  let planos: Planos;
-  let senhaHash: string;
+  let novoMundo: () => Promise<Mundo>;
 
   before(async () => {
-    ({ amb, rotas } = await criarAmbienteComRotas({ nivelLog: 'warn' }));
-    planos = await prepararBanco(amb);
-    senhaHash = await gerarHashSenha(SENHA);
+    ({ amb, rotas, novoMundo } = await ambienteDosMundos());
   });
   after(() => amb.fechar());
 
@@ -146,19 +140,10 @@ describe('respostas da API: nada guardado em cache', () => {
     for (const rota of rotas) {
       const pedido = PEDIDOS_VALIDOS[rota.chave];
       assert.ok(pedido, `sem pedido válido para ${rota.chave}`);
-      await limparMundo(amb);
-      const mundo = await montarMundo(amb, planos, senhaHash);
+      const mundo = await novoMundo();
       const dona = mundo.atores.dono;
-      const { corpo, consulta } = pedido(mundo, dona);
-      const url = consulta ? `${rota.url}?${new URLSearchParams(consulta).toString()}` : rota.url;
       for (const token of [dona.token, undefined]) {
-        const r = await amb.app.inject({
-          method: rota.metodo,
-          url,
-          ...(corpo === undefined ? {} : { payload: JSON.stringify(corpo) }),
-          headers: { ...(corpo === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
-          remoteAddress: novoIp(),
-        });
+        const r = await enviar(amb, rota, pedido(mundo, dona), token);
         if (r.headers['cache-control'] !== 'no-store') semNoStore.push(`${rota.chave} ${token ? 'com' : 'sem'} sessão → ${r.statusCode}: ${r.headers['cache-control']}`);
       }
     }

@@ -1,14 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { gerarHashSenha } from '../src/db/senhas.js';
 import { apagarUsuario } from '../src/db/usuarios.js';
 import { MENSAGENS } from '../src/http/erros.js';
 import type { Ambiente } from './apoio.js';
 import { erroDe } from './apoio.js';
-import { limparMundo, montarMundo, PEDIDOS_VALIDOS, prepararBanco } from './apoio-acesso.js';
-import { SENHA } from './apoio-contas.js';
-import type { Planos } from './apoio-leitura.js';
-import { criarAmbienteComRotas, type RotaDaApi } from './apoio-rotas.js';
+import { ambienteDosMundos, enviar, PEDIDOS_VALIDOS, type Mundo } from './apoio-acesso.js';
+import type { RotaDaApi } from './apoio-rotas.js';
 
 /*
  * A request whose account is deleted under it (the same person deleting
@@ -27,14 +24,12 @@ const ESCREVEM = ['POST ler', 'POST meditacao', 'POST evento', 'POST amem', 'POS
 describe('a conta apagada enquanto o pedido dela é atendido', () => {
   let amb: Ambiente;
   let rotas: RotaDaApi[];
-  let planos: Planos;
-  let senhaHash: string;
+  let novoMundo: () => Promise<Mundo>;
   /** The account the hook deletes when a request of its session reaches the handler. */
   let apagarAntes: number | undefined;
 
   before(async () => {
-    ({ amb, rotas } = await criarAmbienteComRotas({
-      nivelLog: 'warn',
+    ({ amb, rotas, novoMundo } = await ambienteDosMundos({
       antes(app) {
         app.addHook('preHandler', async (request) => {
           const id = request.sessao?.usuarioId;
@@ -44,8 +39,6 @@ describe('a conta apagada enquanto o pedido dela é atendido', () => {
         });
       },
     }));
-    planos = await prepararBanco(amb);
-    senhaHash = await gerarHashSenha(SENHA);
   });
   after(() => amb.fechar());
 
@@ -56,19 +49,12 @@ describe('a conta apagada enquanto o pedido dela é atendido', () => {
     for (const rota of comSessao) {
       const pedido = PEDIDOS[rota.chave];
       assert.ok(pedido, `sem pedido válido para ${rota.chave}`);
-      await limparMundo(amb);
-      const mundo = await montarMundo(amb, planos, senhaHash);
+      const mundo = await novoMundo();
       // Another reader, acting on the owner's public post: her account goes, the post stays.
       const quem = mundo.atores.outro;
-      const { corpo, consulta } = pedido(mundo, quem);
       const linhasDeErro = amb.log.linhas.length;
       apagarAntes = quem.id;
-      const r = await amb.app.inject({
-        method: rota.metodo,
-        url: consulta ? `${rota.url}?${new URLSearchParams(consulta).toString()}` : rota.url,
-        ...(corpo === undefined ? {} : { payload: JSON.stringify(corpo) }),
-        headers: { ...(corpo === undefined ? {} : { 'content-type': 'application/json' }), authorization: `Bearer ${quem.token}` },
-      });
+      const r = await enviar(amb, rota, pedido(mundo, quem), quem.token);
       if (apagarAntes !== undefined) falhas.push(`${rota.chave}: o pedido não chegou ao handler (${r.statusCode} ${r.body})`);
       const esperado = ESCREVEM.includes(rota.chave) ? [401] : [200, 401];
       if (!esperado.includes(r.statusCode)) falhas.push(`${rota.chave}: ${r.statusCode} ${r.body.slice(0, 200)}`);
