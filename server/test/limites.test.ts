@@ -4,6 +4,7 @@ import { criarConvite } from '../src/db/convites.js';
 import { LIMITES } from '../src/http/limites.js';
 import { criarAmbiente, type Ambiente } from './apoio.js';
 import { cadastrar, fone, get, novoIp, post, SENHA } from './apoio-contas.js';
+import { contagem } from './concorrencia-apoio.js';
 
 const ESPERE = /^Muitas tentativas seguidas\. Espere (1 minuto|\d+ minutos) e tente de novo\.$/;
 
@@ -39,11 +40,7 @@ describe('limites de tentativas (429)', () => {
     pedidos.push(post(amb, 'login', { usuario: telefone, senha: SENHA }, { ip: novoIp() }));
     const respostas = await Promise.all(pedidos);
     const certa = respostas.at(-1)!;
-    assert.deepEqual(
-      [respostas.filter((r) => r.status === 401).length, respostas.filter((r) => r.status === 429).length],
-      [maximo, respostas.length - maximo],
-      respostas.map((r) => r.status).join(' '),
-    );
+    assert.equal(contagem(respostas), `401×${maximo} 429×${respostas.length - maximo}`);
     assert.equal(certa.status, 429);
     assert.equal(certa.erro, 'Muitas tentativas seguidas. Espere 15 minutos e tente de novo.');
     assert.equal(certa.headers['retry-after'], '900');
@@ -59,11 +56,7 @@ describe('limites de tentativas (429)', () => {
     const pedidos = Array.from({ length: 30 }, (_, i) => post(amb, 'conta/senha', { atual: `errada ${i}xy`, nova: 'Bolo de fubá 42' }, { token }));
     pedidos.push(post(amb, 'conta/senha', { atual: SENHA, nova: 'Bolo de fubá 42' }, { token }));
     const respostas = await Promise.all(pedidos);
-    assert.deepEqual(
-      [respostas.filter((r) => r.status === 401).length, respostas.filter((r) => r.status === 429).length],
-      [maximo, respostas.length - maximo],
-      respostas.map((r) => r.status).join(' '),
-    );
+    assert.equal(contagem(respostas), `401×${maximo} 429×${respostas.length - maximo}`);
     assert.match(respostas.at(-1)!.erro!, ESPERE);
     // Nothing changed: the old password still signs in.
     assert.equal((await post(amb, 'login', { usuario: telefone, senha: SENHA }, { ip: novoIp() })).status, 200);
