@@ -4,6 +4,7 @@ import { criarConvite } from '../src/db/convites.js';
 import { LIMITES } from '../src/http/limites.js';
 import { criarAmbiente, type Ambiente } from './apoio.js';
 import { cadastrar, fone, get, novoIp, post, SENHA } from './apoio-contas.js';
+import { contagem } from './concorrencia-apoio.js';
 
 const ESPERE = /^Muitas tentativas seguidas\. Espere (1 minuto|\d+ minutos) e tente de novo\.$/;
 
@@ -27,6 +28,37 @@ describe('limites de tentativas (429)', () => {
     assert.equal(bloqueado.headers['retry-after'], '900');
 
     amb.relogio.avancar(LIMITES.loginPorConta.janelaMs);
+    assert.equal((await post(amb, 'login', { usuario: telefone, senha: SENHA }, { ip: novoIp() })).status, 200);
+  });
+
+  test('login: 30 senhas erradas e a certa ao mesmo tempo: só o limite é tentado, e a certa não entra', async () => {
+    const telefone = fone(4);
+    await cadastrar(amb, { telefone });
+    const { maximo } = LIMITES.loginPorConta;
+    // Sent together: each attempt is counted before its hash, so none waits on another's hash to be refused.
+    const pedidos = Array.from({ length: 30 }, (_, i) => post(amb, 'login', { usuario: telefone, senha: `errada ${i}xy` }, { ip: novoIp() }));
+    pedidos.push(post(amb, 'login', { usuario: telefone, senha: SENHA }, { ip: novoIp() }));
+    const respostas = await Promise.all(pedidos);
+    const certa = respostas.at(-1)!;
+    assert.equal(contagem(respostas), `401×${maximo} 429×${respostas.length - maximo}`);
+    assert.equal(certa.status, 429);
+    assert.equal(certa.erro, 'Muitas tentativas seguidas. Espere 15 minutos e tente de novo.');
+    assert.equal(certa.headers['retry-after'], '900');
+
+    amb.relogio.avancar(LIMITES.loginPorConta.janelaMs);
+    assert.equal((await post(amb, 'login', { usuario: telefone, senha: SENHA }, { ip: novoIp() })).status, 200);
+  });
+
+  test('conta/senha: 30 senhas atuais erradas e a certa ao mesmo tempo: só o limite é tentado', async () => {
+    const telefone = fone(5);
+    const token = await cadastrar(amb, { telefone });
+    const { maximo } = LIMITES.senhaPorConta;
+    const pedidos = Array.from({ length: 30 }, (_, i) => post(amb, 'conta/senha', { atual: `errada ${i}xy`, nova: 'Bolo de fubá 42' }, { token }));
+    pedidos.push(post(amb, 'conta/senha', { atual: SENHA, nova: 'Bolo de fubá 42' }, { token }));
+    const respostas = await Promise.all(pedidos);
+    assert.equal(contagem(respostas), `401×${maximo} 429×${respostas.length - maximo}`);
+    assert.match(respostas.at(-1)!.erro!, ESPERE);
+    // Nothing changed: the old password still signs in.
     assert.equal((await post(amb, 'login', { usuario: telefone, senha: SENHA }, { ip: novoIp() })).status, 200);
   });
 
