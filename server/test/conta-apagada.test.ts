@@ -50,8 +50,9 @@ describe('a conta apagada enquanto o pedido dela é atendido', () => {
       const pedido = PEDIDOS[rota.chave];
       assert.ok(pedido, `sem pedido válido para ${rota.chave}`);
       const mundo = await novoMundo();
-      // Another reader, acting on the owner's public post: her account goes, the post stays.
-      const quem = mundo.atores.outro;
+      // Another reader, acting on the owner's public post: her account goes, the post stays. The
+      // leadership's routes are a leader's: hers goes while she decides.
+      const quem = rota.chave.includes(' lideranca/') ? mundo.atores.lider : mundo.atores.outro;
       const linhasDeErro = amb.log.linhas.length;
       apagarAntes = quem.id;
       const r = await enviar(amb, rota, pedido(mundo, quem), quem.token);

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import crypto from 'node:crypto';
-import { syncBuiltinESMExports } from 'node:module';
 import { after, before, describe, test } from 'node:test';
 import { LIMITES } from '../src/http/limites.js';
 import { criarAmbiente, type Ambiente } from './apoio.js';
 import { cadastrar, fone, novoIp, post, SENHA, type Resposta } from './apoio-contas.js';
+import { porteira } from './apoio-porteira.js';
 
 /*
  * Password hashes go through a small queue: scrypt runs on Node's thread
@@ -13,67 +12,6 @@ import { cadastrar, fone, novoIp, post, SENHA, type Resposta } from './apoio-con
  * piling up. The test holds every scrypt call at a gate it opens itself:
  * what it sees is what the server asked of the thread pool, with no timing.
  */
-
-interface Chamada {
-  abrir(): void;
-}
-
-/** crypto.scrypt replaced by one that waits for the test; every module's import of it sees the replacement. */
-function porteira() {
-  const original = crypto.scrypt;
-  const presas: Chamada[] = [];
-  let emVoo = 0;
-  let maximo = 0;
-  const mudou = new Set<() => void>();
-  const avisar = () => mudou.forEach((f) => f());
-  (crypto as { scrypt: unknown }).scrypt = (...args: unknown[]) => {
-    const pronto = args.pop() as (erro: Error | null, chave: Buffer) => void;
-    emVoo++;
-    maximo = Math.max(maximo, emVoo);
-    presas.push({
-      abrir: () =>
-        (original as (...a: unknown[]) => void)(...args, (erro: Error | null, chave: Buffer) => {
-          emVoo--;
-          pronto(erro, chave);
-        }),
-    });
-    avisar();
-  };
-  syncBuiltinESMExports();
-  return {
-    get emVoo() {
-      return emVoo;
-    },
-    get maximo() {
-      return maximo;
-    },
-    /** Calls held at the gate, not yet let through. */
-    get presas() {
-      return presas.length;
-    },
-    /** Lets the oldest held call run. */
-    abrirUma() {
-      presas.shift()?.abrir();
-    },
-    /** Resolves when `ver` holds, checked now and at every new call; `aviso` also re-checks it. */
-    esperar(ver: () => boolean): Promise<void> {
-      return new Promise((ok) => {
-        const conferir = () => {
-          if (!ver()) return;
-          mudou.delete(conferir);
-          ok();
-        };
-        mudou.add(conferir);
-        conferir();
-      });
-    },
-    aviso: avisar,
-    restaurar() {
-      (crypto as { scrypt: unknown }).scrypt = original;
-      syncBuiltinESMExports();
-    },
-  };
-}
 
 describe('a fila dos hashes de senha', () => {
   let amb: Ambiente;
