@@ -140,6 +140,7 @@ async function montar(parcial: Partial<Sessao> = {}) {
       '(abas)/hoje': tela('hoje'),
       '(abas)/mural': tela('mural'),
       '(abas)/jornada': JornadaTela,
+      '(abas)/lideranca': tela('lideranca'),
       meditar: destino('meditar'),
       ajustes: destino('ajustes'),
     },

@@ -33,6 +33,12 @@ export interface Usuario {
   pronto?: boolean;
   /** "lider" or "membro"; absent counts as "membro". */
   papel?: Papel | string;
+  /**
+   * A leader reads this person's public texts before they reach the Wall
+   * (the server's review rule and her age bracket): the meditation screen
+   * says so instead of "everyone sees it". Absent counts as false.
+   */
+  revisado?: boolean;
 }
 
 /** A chapter to read: [book code, chapter number]. */

@@ -76,12 +76,17 @@ export interface ConviteLideranca {
   venceEm: number;
   /** Neither expired, used up nor revoked. */
   ativo: boolean;
+  /** A leader revoked it (its link then answers as an expired invite). */
+  revogado: boolean;
 }
 
 /** `GET lideranca/leitura`: the current plan's group picture. */
 export interface LeituraGrupo {
   hoje: { dia: number; leram: number; pessoas: number };
   dias: { dia: number; data: ChaveData; leram: number }[];
-  /** People whose open streak ends today if they do not read. */
-  emRisco: { id: number; nome: string; chama: number }[];
+  /**
+   * People whose open streak ends today if they do not read, the longest
+   * flame first; `telefone` (WhatsApp digits, or null) for the nudge.
+   */
+  emRisco: { id: number; nome: string; chama: number; telefone: string | null }[];
 }
