@@ -11,6 +11,7 @@ import { VAZIO } from './http/esquemas.js';
 import { rotasContas } from './http/contas.js';
 import { rotasEstado } from './http/estado.js';
 import { rotasLeitura } from './http/leitura.js';
+import { rotasLideranca } from './http/lideranca.js';
 import { rotasMural } from './http/mural.js';
 import { rotasPerfil } from './http/perfil.js';
 import { rotasPaginas } from './paginas/index.js';
@@ -139,6 +140,7 @@ export function construirApp({ config, db, relogio, destinoLog, fatorLimites }: 
   app.register(rotasMural, { prefix: '/api', db, config, relogio, fatorLimites });
   app.register(rotasContas, { prefix: '/api', db, config, relogio, fatorLimites });
   app.register(rotasPerfil, { prefix: '/api', db, config, relogio });
+  app.register(rotasLideranca, { prefix: '/api', db, config, relogio });
   app.register(rotasPaginas, { config });
   app.register(rotasBiblia, { pasta: config.dadosBiblia });
   app.register(rotasWeb, { pasta: config.web });

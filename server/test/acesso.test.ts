@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { gerarHashSenha } from '../src/db/senhas.js';
+import { FRASES_LIDERANCA } from '../src/domain/index.js';
 import { MSG_CONTA_SUSPENSA } from '../src/http/autenticacao.js';
 import { MENSAGENS } from '../src/http/erros.js';
 import type { Ambiente } from './apoio.js';
@@ -42,6 +43,15 @@ function comSessao(status: number, excecoes: Partial<Esperado> = {}): Esperado {
   };
 }
 
+/**
+ * A path of the leadership: only the leader gets past the door; every other
+ * session, the suspended account's included, is refused with 403 "Só a
+ * liderança…", and no session is 401.
+ */
+function soLideranca(status: number): Esperado {
+  return comSessao(403, { lider: status });
+}
+
 /** A path that never reads the token: what it answers depends on the body alone. */
 function semLerSessao(status: number, excecoes: Partial<Esperado> = {}): Esperado {
   return Object.fromEntries(ATORES.map((a) => [a, excecoes[a] ?? status])) as Esperado;
@@ -59,6 +69,8 @@ interface Linha {
   preparar?: (amb: Ambiente, m: Mundo) => Promise<void>;
   /** A leaders' command instead of an HTTP request: its arguments. */
   comando?: (m: Mundo, a: Ator) => string[];
+  /** The sentence of this row's 403 (the suspended account's, unless given). */
+  negado?: string;
 }
 
 const post = (alvo: keyof Mundo['posts']) => (m: Mundo) => ({ corpo: { id: m.posts[alvo].id } });
@@ -128,7 +140,41 @@ const LINHAS: Linha[] = [
     esperado: semLerSessao(200, { suspenso: 403, depoisDeSairTodos: 410 }),
   },
 
-  // Moderation has no HTTP path: it is the leaders' command, which names the leader by WhatsApp.
+  { chave: 'POST mural/decisoes/vistas', caso: 'o aviso de uma decisão sobre o texto da dona', pedido: valido('POST mural/decisoes/vistas'), esperado: comSessao(200) },
+
+  // The leadership's paths: the owner is the one acted on, and only the leader may.
+  ...(
+    [
+      ['GET lideranca/fila', 'a fila', valido('GET lideranca/fila'), 200],
+      ['POST lideranca/aprovar', 'o texto em análise da dona', valido('POST lideranca/aprovar'), 200, ['lider']],
+      ['POST lideranca/aprovar', 'o texto privado da dona', post('privado'), 404],
+      ['POST lideranca/remover', 'o post público da dona', valido('POST lideranca/remover'), 200, ['lider']],
+      ['POST lideranca/remover', 'o texto privado da dona', post('privado'), 404],
+      ['GET lideranca/pessoas', 'as pessoas', valido('GET lideranca/pessoas'), 200],
+      ['POST lideranca/suspender', 'a dona', valido('POST lideranca/suspender'), 200, ['lider']],
+      ['POST lideranca/suspender', 'a própria conta', (_m, a) => ({ corpo: { id: a.id } }), 400],
+      ['POST lideranca/reativar', 'a conta suspensa', valido('POST lideranca/reativar'), 200],
+      ['POST lideranca/papel', 'dar o papel de líder à dona', valido('POST lideranca/papel'), 200, ['lider']],
+      ['POST lideranca/papel', 'tirar o próprio papel, sendo a única líder', (_m, a) => ({ corpo: { id: a.id, papel: 'membro' } }), 409],
+      ['POST lideranca/link', 'um link pessoal para a dona', valido('POST lideranca/link'), 200, ['lider']],
+      ['GET lideranca/convites', 'os convites', valido('GET lideranca/convites'), 200],
+      ['POST lideranca/convites', 'um convite novo', valido('POST lideranca/convites'), 200],
+      ['POST lideranca/convites/revogar', 'o convite do grupo', valido('POST lideranca/convites/revogar'), 200],
+      ['GET lideranca/leitura', 'a leitura do grupo', valido('GET lideranca/leitura'), 200],
+    ] as [string, string, Linha['pedido'], number, NomeAtor[]?][]
+  ).map(([chave, caso, pedido, status, mudamDaDona]): Linha => ({ chave, caso, pedido, esperado: soLideranca(status), mudamDaDona, negado: FRASES_LIDERANCA.soLideranca })),
+  {
+    chave: 'GET lideranca/fila',
+    caso: 'com o papel de líder dado a todas as contas: a suspensa continua de fora',
+    pedido: valido('GET lideranca/fila'),
+    preparar: async (amb, m) => {
+      await amb.banco.db.updateTable('usuarios').set({ papel: 'lider' }).where('id', 'in', Object.values(m.atores).map((a) => a.id)).execute();
+    },
+    esperado: comSessao(200),
+    negado: FRASES_LIDERANCA.soLideranca,
+  },
+
+  // The same decisions from the terminal, which names the leader by WhatsApp.
   {
     chave: 'admin moderacao aprovar',
     caso: 'o texto em análise da dona, em nome de cada conta',
@@ -176,7 +222,10 @@ describe('matriz de acesso: cada caminho × cada tipo de pessoa', () => {
     const { faltam, sobram } = conferirCobertura(rotas, chavesHttp);
     assert.deepEqual(faltam, [], `rotas sem linha na matriz: ${faltam.join(', ')}`);
     assert.deepEqual(sobram, [], `linhas de rotas que não existem: ${sobram.join(', ')}`);
-    assert.ok(!rotas.some((r) => /moder|aprovar|remover|lider/.test(r.caminho)), 'a moderação não tem caminho na API');
+    // Every path of the leadership is refused to anyone but a leader in at least one row.
+    for (const r of rotas.filter((x) => x.caminho.startsWith('lideranca/'))) {
+      assert.ok(LINHAS.some((l) => l.chave === r.chave && l.esperado.outro === 403 && l.negado === FRASES_LIDERANCA.soLideranca), r.chave);
+    }
   });
 
   test('cada célula responde o que o README diz, e uma recusa não muda nada', async (t) => {
@@ -225,7 +274,7 @@ describe('matriz de acesso: cada caminho × cada tipo de pessoa', () => {
           continue;
         }
         if (status === 401) assert.equal(erro, MENSAGENS.sessaoTerminou, onde);
-        if (status === 403) assert.equal(erro, MSG_CONTA_SUSPENSA, onde);
+        if (status === 403) assert.equal(erro, linha.negado ?? MSG_CONTA_SUSPENSA, onde);
         if (status === 404 && linha.chave !== 'POST entrar') assert.equal(erro, MENSAGENS.naoEncontrado, onde);
 
         const mudancas = mudancasEntre(antes, await fotografarBanco(amb));

@@ -51,7 +51,8 @@ describe('convite', () => {
       [['convite', 'criar', '--rotulo', 'X', '--dias', 'dez'], /^--dias precisa ser um número inteiro de 1 a 365\.$/],
       [['convite', 'criar', '--rotulo', 'X', '--cor', 'azul'], /^Opção desconhecida: --cor\.$/],
       [['convite', 'criar', '--rotulo'], /^A opção --rotulo precisa de um valor\.$/],
-      [['convite'], /^Falta o que fazer\. Use: convite criar, convite listar\.$/],
+      [['convite'], /^Falta o que fazer\. Use: convite criar, convite listar, convite revogar\.$/],
+      [['convite', 'revogar'], /^Diga o número do convite/],
       [['convite', 'apagar'], /^Não conheço "convite apagar"/],
       [['link', 'criar'], /^Falta --telefone/],
       [['link', 'criar', '--telefone', '123'], /^WhatsApp inválido: "123"/],
@@ -103,14 +104,18 @@ describe('conta', () => {
     const s = await admin('conta', 'suspender', '--telefone', telefone);
     assert.equal(s.codigo, 0);
     assert.match(s.saida, /^Conta de Eli Prado \(\(51\) 99000-0004\) suspensa/);
-    const r = await get(amb, 'estado', { token });
-    assert.equal(r.status, 403);
-    assert.match(r.erro!, /^Conta suspensa/);
+    // The suspension ended her sessions: this device is signed out.
+    assert.equal((await get(amb, 'estado', { token })).status, 401);
+    const login = await post(amb, 'login', { usuario: telefone, senha: SENHA });
+    assert.equal(login.status, 403);
+    assert.match(login.erro!, /^Conta suspensa/);
     assert.match((await admin('conta', 'suspender', '--telefone', telefone)).saida, /já estava suspensa/);
     assert.match((await admin('conta', 'listar')).saida, /Eli Prado · \(51\) 99000-0004 · eli@exemplo\.com · membro · idade não informada · SUSPENSA desde/);
 
     assert.equal((await admin('conta', 'reativar', '--telefone', telefone)).codigo, 0);
-    assert.equal((await get(amb, 'estado', { token })).status, 200);
+    const denovo = await post(amb, 'login', { usuario: telefone, senha: SENHA });
+    assert.equal(denovo.status, 200);
+    assert.equal((await get(amb, 'estado', { token: denovo.json.sessao })).status, 200);
 
     assert.equal((await admin('conta', 'lider', '--telefone', telefone)).codigo, 0);
     const linha = await amb.banco.db.selectFrom('usuarios').select('papel').where('telefone', '=', telefone).executeTakeFirstOrThrow();
@@ -118,6 +123,10 @@ describe('conta', () => {
     const lista = await admin('conta', 'listar');
     assert.match(lista.saida, /Eli Prado · \(51\) 99000-0004 · eli@exemplo\.com · líder · idade não informada · perfil por completar · criada em 01\/03\/2026 09:00/);
     assert.match(lista.saida, /^\d+ contas\.$/m);
+    // The only leader keeps the role until someone else has it.
+    assert.equal((await admin('conta', 'membro', '--telefone', telefone)).codigo, 1);
+    await cadastrar(amb, { telefone: fone(6), nome: 'Fábio Guia' });
+    assert.equal((await admin('conta', 'lider', '--telefone', fone(6))).codigo, 0);
     assert.equal((await admin('conta', 'membro', '--telefone', telefone)).codigo, 0);
   });
 

@@ -59,6 +59,9 @@ export interface Mundo {
   posts: Record<'publico' | 'privado' | 'revisao' | 'removido', { id: number; dia: number }>;
   atores: Record<NomeAtor, Ator>;
   convite: string;
+  conviteId: number;
+  /** A leader's decision on the owner's removed text, not seen by her yet (estado.decisoes). */
+  decisaoDaDona: number;
 }
 
 /** Today, for every world: day 5 of the 2027 plan. */
@@ -140,7 +143,13 @@ export async function montarMundo(amb: Ambiente, planos: Planos, senhaHash: stri
     revisao: await escrever(3, 'revisao', 'Texto da Dora esperando a liderança.'),
     removido: await escrever(2, 'removido', 'Texto da Dora que a liderança tirou.'),
   };
-  const { codigo: convite } = await criarConvite(db, { rotulo: 'Tecelos', usosMax: 1000, dias: 30 }, agora);
+  const { codigo: convite, convite: c } = await criarConvite(db, { rotulo: 'Tecelos', usosMax: 1000, dias: 30 }, agora);
+  const decisao = await db
+    .insertInto('decisoes_autor')
+    .values({ usuario_id: dono.id, meditacao_id: posts.removido.id, decisao: 'removido', em: agora, vista_em: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db.updateTable('usuarios').set({ decisoes_novas: 1 }).where('id', '=', dono.id).execute();
 
   return {
     planos,
@@ -149,7 +158,28 @@ export async function montarMundo(amb: Ambiente, planos: Planos, senhaHash: stri
     posts,
     atores: { dono, outro, bloqueou, bloqueado, suspenso, lider, semToken, encerrada, depoisDeSairTodos, lixo },
     convite,
+    conviteId: Number(c.id),
+    decisaoDaDona: Number(decisao.id),
   };
+}
+
+/**
+ * Makes a caller a leader (the leadership's paths then take her requests)
+ * with a decision on a text of her own not seen yet; gives the notice's id,
+ * for a `mural/decisoes/vistas` that changes something.
+ */
+export async function liderComAviso(amb: Ambiente, m: Mundo, a: Ator): Promise<number> {
+  const db = amb.banco.db;
+  const agora = amb.relogio.agora();
+  await atualizarUsuario(db, a.id, { papel: 'lider', decisoes_novas: 1 }, agora);
+  await guardarMeditacao(db, { usuarioId: a.id, planoId: m.plano, dia: m.hoje - 2, texto: `Texto de ${a.nome} que a liderança aprovou.`, visibilidade: 'public', agora });
+  const { id } = await db.selectFrom('meditacoes').select('id').where('usuario_id', '=', a.id).where('dia', '=', m.hoje - 2).executeTakeFirstOrThrow();
+  const aviso = await db
+    .insertInto('decisoes_autor')
+    .values({ usuario_id: a.id, meditacao_id: id, decisao: 'aprovado', em: agora, vista_em: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(aviso.id);
 }
 
 export interface PedidoValido {
@@ -184,4 +214,18 @@ export const PEDIDOS_VALIDOS: Record<string, (m: Mundo, a: Ator) => PedidoValido
   'POST entrar-grupo': (m) => ({ corpo: { codigo: m.convite, nome: 'Pessoa do Grupo', telefone: foneNovo(), email: '', senha: SENHA } }),
   'POST login': (_m, a) => ({ corpo: { usuario: a.telefone, senha: SENHA } }),
   'POST entrar': (_m, a) => ({ corpo: { token: a.link } }),
+  'POST mural/decisoes/vistas': (m) => ({ corpo: { ids: [m.decisaoDaDona] } }),
+  // The leadership's paths; the person acted on is the owner of the posts.
+  'GET lideranca/fila': () => ({}),
+  'GET lideranca/pessoas': () => ({}),
+  'GET lideranca/convites': () => ({}),
+  'GET lideranca/leitura': () => ({}),
+  'POST lideranca/aprovar': (m) => ({ corpo: { id: m.posts.revisao.id } }),
+  'POST lideranca/remover': (m) => ({ corpo: { id: m.posts.publico.id } }),
+  'POST lideranca/suspender': (m) => ({ corpo: { id: m.atores.dono.id } }),
+  'POST lideranca/reativar': (m) => ({ corpo: { id: m.atores.suspenso.id } }),
+  'POST lideranca/papel': (m) => ({ corpo: { id: m.atores.dono.id, papel: 'lider' } }),
+  'POST lideranca/link': (m) => ({ corpo: { id: m.atores.dono.id } }),
+  'POST lideranca/convites': () => ({ corpo: { rotulo: 'Célula de quinta', usos: 10, dias: 7 } }),
+  'POST lideranca/convites/revogar': (m) => ({ corpo: { id: m.conviteId } }),
 };

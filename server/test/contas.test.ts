@@ -42,6 +42,9 @@ describe('cadastro', () => {
       sons: true,
       crianca: false,
       pronto: false,
+      papel: 'membro',
+      // No age bracket yet: not known to be an adult, so a leader reads her public texts first.
+      revisado: true,
     });
     assert.deepEqual(e.json.traducoes, []);
     assert.equal(e.json.hoje, undefined, 'no plan yet: no day to read');

@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { historicoDoUsuario } from '../src/db/historicos.js';
 import { gravarLeitura, leitoresRecentes, listarLeituras } from '../src/db/leituras.js';
 import { acharMeditacao, guardarMeditacao } from '../src/db/meditacoes.js';
-import { bloquearPessoa, desbloquearPessoa, pessoasOcultas } from '../src/db/mural.js';
+import { bloquearPessoa, desbloquearPessoa, filaDeModeracao, marcarDecisoesVistas, moderarPost, pessoasOcultas, registrarDenuncia } from '../src/db/mural.js';
 import { acharUsuario, apagarUsuario, atualizarUsuario } from '../src/db/usuarios.js';
 import { comunidadeDe, criarAgenda, estadoDeLeitura, isoLeitura, LIMITE_NOMES, meditacaoDoDia, type Leitura } from '../src/domain/index.js';
 import { estadoEmJson, montarEstado } from '../src/estado/montar.js';
@@ -62,6 +62,37 @@ async function estadoDeReferencia(usuarioId: number) {
   const agenda = criarAgenda(
     (await listarPlanosComDias(db)).map((p) => ({ id: p.id, nome: p.nome, inicio: p.inicio, dias: p.dias.map(({ dia, titulo, refs, min }) => ({ dia, titulo, refs, min })) })),
   );
+  return { ...(await leituraDeReferencia(usuarioId, agenda)), ...(await extrasDeReferencia(usuarioId, agenda)) };
+}
+
+/**
+ * A leader's queue count as the length of the queue's own listing, and the
+ * decisions not seen as the rows say, whatever the flag on the person says.
+ */
+async function extrasDeReferencia(usuarioId: number, agenda: ReturnType<typeof criarAgenda>) {
+  const db = amb.banco.db;
+  const extras: Record<string, unknown> = {};
+  if ((await acharUsuario(db, usuarioId))!.papel === 'lider') extras.lideranca = { fila: (await filaDeModeracao(db)).length };
+  const avisos = await db
+    .selectFrom('decisoes_autor as d')
+    .innerJoin('meditacoes as m', 'm.id', 'd.meditacao_id')
+    .select(['d.id', 'd.decisao', 'd.em', 'm.plano_id', 'm.dia'])
+    .where('d.usuario_id', '=', usuarioId)
+    .where('d.vista_em', 'is', null)
+    .orderBy('d.em')
+    .orderBy('d.id')
+    .execute();
+  if (avisos.length) {
+    extras.decisoes = avisos.map((d) => {
+      const titulo = agenda.plano(Number(d.plano_id))?.porDia[Number(d.dia)]?.titulo;
+      return { id: Number(d.id), decisao: d.decisao, dia: Number(d.dia), ...(titulo ? { titulo } : {}), em: Number(d.em) };
+    });
+  }
+  return extras;
+}
+
+async function leituraDeReferencia(usuarioId: number, agenda: ReturnType<typeof criarAgenda>) {
+  const db = amb.banco.db;
   const leituras = await listarLeituras(db, usuarioId);
   if (agenda.planos.length === 0 && leituras.length === 0) return {};
   const { diaDeHoje, ...campos } = estadoDeLeitura({ agora: amb.relogio.agora(), agenda, leituras });
@@ -221,7 +252,7 @@ describe('a cópia das leituras e a contagem de leitores', () => {
 });
 
 describe('o estado pelo caminho curto é o estado calculado das linhas', () => {
-  test('uma sequência sorteada de leituras, relógio, planos, bloqueios, nomes e meditações', async () => {
+  test('uma sequência sorteada de leituras, relógio, planos, bloqueios, nomes, meditações, decisões da liderança e papéis', async () => {
     const db = amb.banco.db;
     const a = new Aleatorio(20_27);
     const gente = await Promise.all(['Davi Sorte', 'Eva Sorte', 'Fábio Sorte', 'Gil Sorte'].map((n) => pessoa(amb, n)));
@@ -249,7 +280,27 @@ describe('o estado pelo caminho curto é o estado calculado das linhas', () => {
       ['meditar', async () => {
         const p = a.escolher(gente);
         const dia = Math.min(60, Math.max(1, dias + 1));
-        await guardarMeditacao(db, { usuarioId: p.id, planoId: planos.ano, dia, texto: `texto ${a.inteiro(1, 99)}`, visibilidade: a.escolher(['private', 'public'] as const), agora: amb.relogio.agora() });
+        await guardarMeditacao(db, { usuarioId: p.id, planoId: planos.ano, dia, texto: `texto ${a.inteiro(1, 99)}`, visibilidade: a.escolher(['private', 'public', 'revisao'] as const), agora: amb.relogio.agora() });
+      }],
+      ['denunciar', async () => {
+        const [x, y] = a.embaralhar([...gente]);
+        const m = await db.selectFrom('meditacoes').select('id').where('usuario_id', '=', y.id).where('visibilidade', '=', 'public').executeTakeFirst();
+        if (m) await registrarDenuncia(db, { meditacaoId: Number(m.id), usuarioId: x.id, motivo: 'spam', agora: amb.relogio.agora() }, 2);
+      }],
+      ['um líder decide', async () => {
+        const textos = await db.selectFrom('meditacoes').select('id').where('visibilidade', 'in', ['public', 'revisao']).execute();
+        if (!textos.length) return;
+        const { id } = a.escolher(textos);
+        await moderarPost(db, { id: Number(id), acao: a.escolher(['aprovar', 'remover'] as const), liderId: null, origem: 'terminal', agora: amb.relogio.agora() });
+      }],
+      ['ver os avisos', async () => {
+        const p = a.escolher(gente);
+        const avisos = await db.selectFrom('decisoes_autor').select('id').where('usuario_id', '=', p.id).execute();
+        await marcarDecisoesVistas(db, p.id, avisos.filter(() => a.inteiro(0, 1) === 1).map((x) => Number(x.id)), amb.relogio.agora());
+      }],
+      ['papel de líder', async () => {
+        const p = a.escolher(gente);
+        await atualizarUsuario(db, p.id, { papel: a.escolher(['lider', 'membro'] as const) }, amb.relogio.agora());
       }],
       ['um plano novo', async () => {
         if (planoExtra) return;

@@ -15,7 +15,7 @@ import { MENSAGENS } from '../src/http/erros.js';
 import type { Ambiente } from './apoio.js';
 import { erroDe } from './apoio.js';
 import { referenciasAUsuarios } from './apoio-contas.js';
-import { foneNovo, montarMundo, PEDIDOS_VALIDOS, prepararBanco, type Ator, type Mundo, type PedidoValido } from './apoio-acesso.js';
+import { foneNovo, liderComAviso, montarMundo, PEDIDOS_VALIDOS, prepararBanco, type Ator, type Mundo, type PedidoValido } from './apoio-acesso.js';
 import {
   cabecalhosHostis,
   consultasHostis,
@@ -102,12 +102,15 @@ describe('entradas hostis em toda rota da API', () => {
     const planos = await prepararBanco(amb);
     mundo = await montarMundo(amb, planos, await gerarHashSenha('Pão de queijo 7'));
     pessoa = mundo.atores.outro;
+    // A leader, so that the leadership's paths read her bodies; with a notice to mark as seen.
+    const aviso = await liderComAviso(amb, mundo, pessoa);
     // Something for a valid `desbloquear` to undo, and a day for a valid `ler` to mark.
     await bloquearPessoa(amb.banco.db, pessoa.id, mundo.atores.lider.id, amb.relogio.agora());
     for (const rota of rotas) {
       const fazer = PEDIDOS_VALIDOS[rota.chave];
       if (fazer) base.set(rota.chave, fazer(mundo, pessoa));
     }
+    base.set('POST mural/decisoes/vistas', { corpo: { ids: [aviso] } });
     base.set('POST ler', { corpo: { plano: mundo.plano, dia: mundo.hoje - 1 } });
     base.set('POST desbloquear', { corpo: { alvo: mundo.atores.lider.id } });
     // Reporting hides the owner's post from the reporter: the valid block goes through another post.
@@ -306,6 +309,7 @@ describe('valores hostis em campos de forma válida', () => {
     const planos = await prepararBanco(amb);
     mundo = await montarMundo(amb, planos, await gerarHashSenha('Pão de queijo 7'));
     pessoa = mundo.atores.outro;
+    await liderComAviso(amb, mundo, pessoa);
   });
   after(() => amb.fechar());
 
@@ -330,6 +334,9 @@ describe('valores hostis em campos de forma válida', () => {
       case 'POST desbloquear':
       case 'POST login':
       case 'POST entrar':
+      case 'POST mural/decisoes/vistas':
+      case 'POST lideranca/convites':
+      case 'POST lideranca/convites/revogar':
         return { modelos: [PEDIDOS_VALIDOS[chave](m, p)], fixos: [] };
       case 'POST conta/senha':
         return { modelos: [{ corpo: { nova: 'Uma senha boa 12' } }, PEDIDOS_VALIDOS[chave](m, p)], fixos: [] };
@@ -433,6 +440,10 @@ describe('valores hostis em campos de forma válida', () => {
       ['desbloquear', (n) => ({ alvo: n })],
       ['config', (n) => ({ fonte: n })],
       ['evento', (n) => ({ tipo: 'abriu_leitura', dados: { plano: n, dia: n } })],
+      ['mural/decisoes/vistas', (n) => ({ ids: [n] })],
+      ...['aprovar', 'remover', 'suspender', 'reativar', 'link', 'convites/revogar'].map((c): [string, (n: number) => Record<string, unknown>] => [`lideranca/${c}`, (n) => ({ id: n })]),
+      ['lideranca/papel', (n) => ({ id: n, papel: 'lider' })],
+      ['lideranca/convites', (n) => ({ rotulo: 'Grande', usos: n, dias: n })],
     ];
     for (const [caminho, corpo] of pedidos) {
       for (const n of grandes) {

@@ -18,7 +18,7 @@ after(() => amb.fechar());
 describe('moderacao', () => {
   test('fila vazia; a ajuda lista o comando', async () => {
     const r = await admin(amb, 'moderacao', 'fila');
-    assert.deepEqual([r.codigo, r.saida], [0, 'Nada esperando decisão: nenhum texto em análise nem post escondido por denúncias.']);
+    assert.deepEqual([r.codigo, r.saida], [0, 'Nada esperando decisão: nenhum texto em análise nem post denunciado.']);
     assert.match((await admin(amb, 'ajuda')).saida, /^ {2}moderacao +Moderação do mural/m);
   });
 
@@ -46,7 +46,7 @@ describe('moderacao', () => {
 
     const registro = await admin(amb, 'moderacao', 'registro');
     assert.equal(registro.codigo, 0);
-    assert.equal(registro.saida, `20/01/2027 09:00 (horário de Brasília) · Lia Líder removeu o post #${id} de Téo Alves · revisao → removido · 0 denúncias`);
+    assert.equal(registro.saida, `20/01/2027 09:00 (horário de Brasília) · Lia Líder removeu o post #${id} de Téo Alves · revisao → removido · 0 denúncias · pelo terminal`);
   });
 
   test('um texto privado não existe para a liderança', async () => {

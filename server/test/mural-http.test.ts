@@ -73,13 +73,17 @@ describe('mural: quem vê o quê', () => {
       ['quem a autora bloqueou não a vê', bloqueado, [doBloqueado, doOutro]],
       ['quem denunciou não vê o post denunciado', denunciou, [doBloqueado, doOutro]],
       ['quem guardou só para si não vê o próprio privado', reservada, [doBloqueado, doOutro, daAutora]],
-      ['quem está em análise não vê o próprio texto ainda', menor, [doBloqueado, doOutro, daAutora]],
+      // Held for review, it shows on her own Wall alone (marked, below), in the Wall's order.
+      ['quem está em análise vê o próprio texto, só ela', menor, [doBloqueado, doOutro, emAnalise, daAutora]],
       ['o texto removido sai até para quem escreveu', retirada, [doBloqueado, doOutro, daAutora]],
     ];
     for (const [nome, leitor, esperado] of casos) assert.deepEqual(await idsNoMural(leitor, DIA), esperado, nome);
     for (const id of [privado, emAnalise, removido]) {
       for (const p of [autora, outro]) assert.ok(!(await idsNoMural(p, DIA)).includes(id));
     }
+    const marcados = (await muralDe(menor, DIA)).json.itens.filter((i: { emAnalise?: boolean }) => i.emAnalise).map((i: { id: number }) => i.id);
+    assert.deepEqual(marcados, [emAnalise], 'só o texto dela em análise vem marcado');
+    assert.ok(!JSON.stringify((await muralDe(outro, DIA)).json).includes('emAnalise'));
 
     // The removed text stays in its author's diary.
     const diario = (await retirada.get('jornada')).json.diario;
@@ -486,7 +490,7 @@ describe('mural: o que fica e o que sai com a conta e com o texto', () => {
         regra('bloqueios', 'alvo_id'),
         regra('moderacao_posts', 'analisada_por'),
         regra('moderacao_log', 'lider_id'),
-        regra('moderacao_log', 'autor_id'),
+        regra('moderacao_log', 'pessoa_id'),
       ],
       ['CASCADE', 'CASCADE', 'CASCADE', 'CASCADE', 'SET NULL', 'SET NULL', 'SET NULL'],
     );
@@ -510,7 +514,7 @@ describe('mural: o que fica e o que sai com a conta e com o texto', () => {
     assert.deepEqual(bloqueiosDoLeitor, []);
     const registro = await amb.banco.db.selectFrom('moderacao_log').selectAll().where('meditacao_id', '=', id).execute();
     assert.equal(registro.length, 1);
-    assert.deepEqual([registro[0].lider_id, registro[0].autor_id, registro[0].acao], [null, null, 'aprovar']);
+    assert.deepEqual([registro[0].lider_id, registro[0].pessoa_id, registro[0].acao], [null, null, 'aprovar']);
   });
 
   test('o registro da liderança nunca guarda o texto', async () => {

@@ -100,6 +100,8 @@ describe('onboarding', () => {
       gf: 'GF do Léo',
       crianca: false,
       pronto: true,
+      papel: 'membro',
+      revisado: false,
     });
     assert.deepEqual(r.json.traducoes.length, 2);
     const linha = await amb.banco.db.selectFrom('usuarios').selectAll().where('id', '=', id).executeTakeFirstOrThrow();

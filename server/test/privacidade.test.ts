@@ -125,7 +125,7 @@ describe('apagar a conta: nenhuma linha da pessoa fica, em tabela nenhuma', () =
     }
     const registro = (depois.get('moderacao_log') ?? []).filter((l) => idsDosPosts.includes(Number(l.meditacao_id)));
     assert.equal(registro.length, 1);
-    assert.equal(registro[0].autor_id, null);
+    assert.equal(registro[0].pessoa_id, null);
 
     // The session is gone, the other people are untouched, and the number and the e-mail are free again.
     assert.equal((await get(amb, 'estado', { token })).status, 401);
@@ -165,6 +165,15 @@ describe('igreja, GF, responsável e o resto do perfil nunca chegam a outra pess
     return { mundo, privados };
   }
 
+  /**
+   * What the leadership's own paths show a leader, on purpose: the people's
+   * profiles (to run the small groups and reach guardians) and the texts
+   * waiting in the queue. Never a private text, nor one already removed.
+   */
+  function vistoPelaLideranca(rota: RotaDaApi, nome: NomeAtor, p: string): boolean {
+    return nome === 'lider' && rota.caminho.startsWith('lideranca/') && !['Texto privado da Dora.', 'Texto da Dora que a liderança tirou.'].includes(p);
+  }
+
   /** Extra requests that read the Wall on each day of her posts. */
   const EXTRAS: Record<string, (m: Mundo) => PedidoValido[]> = {
     'GET mural': (m) => Object.values(m.posts).map((p) => ({ consulta: { dia: String(p.dia) } })),
@@ -199,7 +208,7 @@ describe('igreja, GF, responsável e o resto do perfil nunca chegam a outra pess
           respostas++;
           if (r.body.includes('"Dora"')) comONome++;
           assert.ok(r.statusCode < 500, `${rota.chave} como ${QUEM[nome]}: ${r.statusCode}`);
-          for (const p of privados) if (r.body.includes(p)) achados.push(`${rota.chave} ${JSON.stringify(corpo ?? consulta ?? {})} como ${QUEM[nome]}: "${p}" em ${r.body.slice(0, 200)}`);
+          for (const p of privados) if (r.body.includes(p) && !vistoPelaLideranca(rota, nome, p)) achados.push(`${rota.chave} ${JSON.stringify(corpo ?? consulta ?? {})} como ${QUEM[nome]}: "${p}" em ${r.body.slice(0, 200)}`);
         }
         await limparMundo(amb);
       }

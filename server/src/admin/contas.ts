@@ -1,10 +1,13 @@
 import { parseArgs } from 'node:util';
 import { erroNome, foneNacional, foneValido, limparNome, mascaraFone } from '@lumerio/comum';
 import { lerConfig } from '../config.js';
-import { criarConvite, listarConvites } from '../db/convites.js';
+import { criarConviteDaLideranca, fatosDoConvite, listarConvites, revogarConvite } from '../db/convites.js';
 import type { Db, Usuario } from '../db/esquema.js';
-import { criarLinkPessoal } from '../db/links.js';
-import { acharPorTelefone, apagarUsuario, atualizarUsuario, criarUsuario } from '../db/usuarios.js';
+import { mudarPapel, mudarSuspensao, type ResultadoConta } from '../db/lideranca.js';
+import { novoLinkPessoal } from '../db/links.js';
+import type { Ato } from '../db/mural.js';
+import { acharPorTelefone, apagarUsuario, criarUsuario } from '../db/usuarios.js';
+import { LIMITE_CONVITE, PADRAO_CONVITE, rotuloDoConvite, situacaoDoConviteEm } from '../domain/lideranca.js';
 import { relogioDaConfig } from '../relogio.js';
 import { abrirBanco, type Banco } from '../db/banco.js';
 import { migrarBanco } from '../db/migracoes.js';
@@ -32,10 +35,6 @@ async function comBanco<T>(ctx: ContextoComando, fazer: (banco: Banco) => Promis
 
 /** Exit code of a command line that cannot be run as typed. */
 const SAIDA_USO = 2;
-
-export const PADRAO_CONVITE = { usos: 50, dias: 30 } as const;
-const LIMITE_CONVITE = { usos: 10_000, dias: 365 } as const;
-const ROTULO_MAX = 60;
 
 class ErroUso extends Error {}
 
@@ -118,6 +117,9 @@ async function despachar(
   }
 }
 
+/** An act from the terminal: no leader is named (a shell on the server is already the leadership's). */
+const peloTerminal = (agora: number): Ato => ({ liderId: null, origem: 'terminal', agora });
+
 function contexto(ctx: ContextoComando) {
   const config = lerConfig(ctx.env);
   return { config, relogio: relogioDaConfig(config) };
@@ -131,20 +133,20 @@ async function contaDoTelefone(db: Db, telefone: string, ctx: ContextoComando): 
 }
 
 const convite: Comando = {
-  descricao: 'Convites para criar conta no grupo: "convite criar" mostra o código e o link; "convite listar" mostra os convites.',
-  uso: `criar --rotulo TEXTO [--usos N] [--dias N]  (padrão: ${PADRAO_CONVITE.usos} usos, ${PADRAO_CONVITE.dias} dias) | listar`,
+  descricao: 'Convites para criar conta no grupo: "convite criar" mostra o código e o link; "convite listar" mostra os convites; "convite revogar" fecha um antes da hora.',
+  uso: `criar --rotulo TEXTO [--usos N] [--dias N]  (padrão: ${PADRAO_CONVITE.usos} usos, ${PADRAO_CONVITE.dias} dias) | listar | revogar ID`,
   executar: (args, ctx) =>
     despachar('convite', args, ctx, {
       async criar(resto) {
         const o = lerOpcoes(resto, { rotulo: { type: 'string' }, usos: { type: 'string' }, dias: { type: 'string' } });
-        const rotulo = limparNome(o.rotulo);
-        if (!rotulo) throw new ErroUso('Falta --rotulo, o nome do convite que a pessoa vê (por exemplo --rotulo "Tecelos 2026").');
-        if (rotulo.length > ROTULO_MAX) throw new ErroUso(`O rótulo pode ter no máximo ${ROTULO_MAX} caracteres.`);
+        if (!limparNome(o.rotulo)) throw new ErroUso('Falta --rotulo, o nome do convite que a pessoa vê (por exemplo --rotulo "Tecelos 2026").');
+        const rotulo = rotuloDoConvite(o.rotulo);
+        if (typeof rotulo !== 'string') throw new ErroUso(rotulo.erro);
         const usosMax = inteiro(o.usos, 'usos', PADRAO_CONVITE.usos, LIMITE_CONVITE.usos);
         const dias = inteiro(o.dias, 'dias', PADRAO_CONVITE.dias, LIMITE_CONVITE.dias);
         const { config, relogio } = contexto(ctx);
         const { convite: c, codigo, origem } = await comBanco(ctx, async ({ db }) => ({
-          ...(await criarConvite(db, { rotulo, usosMax, dias }, relogio.agora())),
+          ...(await criarConviteDaLideranca(db, { rotulo, usosMax, dias }, peloTerminal(relogio.agora()))),
           origem: await origemDosLinks(config, db),
         }));
         ctx.saida.escrever(
@@ -167,9 +169,22 @@ const convite: Comando = {
           return;
         }
         for (const c of todos) {
-          const situacao = agora >= c.expira_em ? 'vencido' : c.usos >= c.usos_max ? 'esgotado' : 'valendo';
+          const situacao = situacaoDoConviteEm(fatosDoConvite(c), agora);
           ctx.saida.escrever(`#${c.id}  ${c.rotulo}  ${c.usos}/${c.usos_max} usos  até ${dataParaLer(c.expira_em)}  ${situacao}`);
         }
+      },
+      async revogar(resto) {
+        const id = resto.length === 1 && /^#?\d{1,15}$/.test(resto[0]) ? Number(resto[0].replace('#', '')) : NaN;
+        if (!(id >= 1)) throw new ErroUso('Diga o número do convite, como "convite listar" mostra: convite revogar ID.');
+        const { relogio } = contexto(ctx);
+        return comBanco(ctx, async ({ db }) => {
+          if (!(await revogarConvite(db, id, peloTerminal(relogio.agora())))) {
+            ctx.saida.erro(`Não há convite #${id}.`);
+            return 1;
+          }
+          ctx.saida.escrever(`Convite #${id} revogado: quem abrir o link dele ouve que o convite venceu.`);
+          return 0;
+        });
       },
     }),
 };
@@ -195,12 +210,12 @@ const link: Comando = {
             usuario = await criarUsuario(db, { nome: nome ?? '', telefone }, agora);
             ctx.saida.escrever(`Conta nova criada para ${mascaraFone(telefone)}${nome ? ` (${nome})` : ''}: a pessoa completa o perfil ao entrar.`);
           }
-          const { token, expiraEm } = await criarLinkPessoal(db, usuario.id, config.diasLinkPessoal, agora);
+          const { token, expiraEm } = await novoLinkPessoal(db, usuario.id, config.diasLinkPessoal, peloTerminal(agora));
           ctx.saida.escrever(
             [
               `Link pessoal de ${quem(usuario)}:`,
               `${await origemDosLinks(config, db)}/e/${token}`,
-              `Entra uma vez só e vale até ${dataParaLer(expiraEm)}. Mande só para o WhatsApp dessa pessoa.`,
+              `Entra uma vez só e vale até ${dataParaLer(expiraEm)}. Mande só para o WhatsApp dessa pessoa: um link feito antes para ela, se não foi usado, parou de valer.`,
             ].join('\n'),
           );
           if (usuario.suspensa_em !== null) ctx.saida.escrever('Atenção: a conta está suspensa. O link só funciona depois de "conta reativar".');
@@ -211,10 +226,16 @@ const link: Comando = {
 
 const PAPEIS = { lider: 'líder', membro: 'membro' } as const;
 
+/**
+ * An act on the account of --telefone, by the same rules and repository as
+ * the app's: `agir` does it, `dizer` says how it went. A refusal (the last
+ * leader) is a sentence and exit code 1.
+ */
 async function mudarConta(
   resto: string[],
   ctx: ContextoComando,
-  fazer: (db: Db, u: Usuario, agora: number) => Promise<string>,
+  agir: (db: Db, u: Usuario, ato: Ato) => Promise<ResultadoConta>,
+  dizer: (u: Usuario, mudou: boolean) => string,
 ): Promise<number> {
   const o = lerOpcoes(resto, { telefone: { type: 'string' } });
   const telefone = telefoneDe(o.telefone);
@@ -222,7 +243,16 @@ async function mudarConta(
   return comBanco(ctx, async ({ db }) => {
     const u = await contaDoTelefone(db, telefone, ctx);
     if (!u) return 1;
-    ctx.saida.escrever(await fazer(db, u, relogio.agora()));
+    const r = await agir(db, u, peloTerminal(relogio.agora()));
+    if (r.tipo === 'nao-encontrada') {
+      ctx.saida.erro(`Nenhuma conta com o WhatsApp ${mascaraFone(telefone)}.`);
+      return 1;
+    }
+    if (r.tipo === 'recusa') {
+      ctx.saida.erro(r.erro);
+      return 1;
+    }
+    ctx.saida.escrever(dizer(u, r.tipo === 'mudar'));
     return 0;
   });
 }
@@ -257,27 +287,37 @@ const conta: Comando = {
         ctx.saida.escrever(`${linhas.length === 1 ? '1 conta' : `${linhas.length} contas`}.`);
       },
       suspender: (resto) =>
-        mudarConta(resto, ctx, async (db, u, agora) => {
-          if (u.suspensa_em !== null) return `${quem(u)} já estava suspensa.`;
-          await atualizarUsuario(db, u.id, { suspensa_em: agora }, agora);
-          return `Conta de ${quem(u)} suspensa: o app para de abrir para ela até "conta reativar".`;
-        }),
+        mudarConta(
+          resto,
+          ctx,
+          (db, u, ato) => mudarSuspensao(db, { id: u.id, acao: 'suspender', ...ato }),
+          (u, mudou) =>
+            mudou
+              ? `Conta de ${quem(u)} suspensa: as sessões e os links dela acabaram, e os posts saíram do mural até "conta reativar".`
+              : `${quem(u)} já estava suspensa.`,
+        ),
       reativar: (resto) =>
-        mudarConta(resto, ctx, async (db, u, agora) => {
-          if (u.suspensa_em === null) return `${quem(u)} não estava suspensa.`;
-          await atualizarUsuario(db, u.id, { suspensa_em: null }, agora);
-          return `Conta de ${quem(u)} reativada: a pessoa entra de novo com a senha ou com um link novo.`;
-        }),
+        mudarConta(
+          resto,
+          ctx,
+          (db, u, ato) => mudarSuspensao(db, { id: u.id, acao: 'reativar', ...ato }),
+          (u, mudou) =>
+            mudou ? `Conta de ${quem(u)} reativada: a pessoa entra de novo com a senha ou com um link novo.` : `${quem(u)} não estava suspensa.`,
+        ),
       lider: (resto) =>
-        mudarConta(resto, ctx, async (db, u, agora) => {
-          await atualizarUsuario(db, u.id, { papel: 'lider' }, agora);
-          return `${quem(u)} agora é líder.`;
-        }),
+        mudarConta(
+          resto,
+          ctx,
+          (db, u, ato) => mudarPapel(db, { id: u.id, papel: 'lider', ...ato }),
+          (u) => `${quem(u)} agora é líder.`,
+        ),
       membro: (resto) =>
-        mudarConta(resto, ctx, async (db, u, agora) => {
-          await atualizarUsuario(db, u.id, { papel: 'membro' }, agora);
-          return `${quem(u)} agora é membro.`;
-        }),
+        mudarConta(
+          resto,
+          ctx,
+          (db, u, ato) => mudarPapel(db, { id: u.id, papel: 'membro', ...ato }),
+          (u) => `${quem(u)} agora é membro.`,
+        ),
       async apagar(resto) {
         const o = lerOpcoes(resto, { telefone: { type: 'string' }, confirmar: { type: 'boolean' } });
         const telefone = telefoneDe(o.telefone);

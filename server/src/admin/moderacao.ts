@@ -4,9 +4,9 @@ import { lerConfig } from '../config.js';
 import { agendaDoBanco } from '../db/agenda.js';
 import { abrirBanco, type Banco } from '../db/banco.js';
 import type { Db, Usuario } from '../db/esquema.js';
-import { filaDeModeracao, moderarPost, PostMudou, registroDeModeracao, type ItemDaFila } from '../db/mural.js';
+import { filaDeModeracao, moderarPost, PostMudou, registroDeModeracao, type AcaoDoRegistro, type ItemDaFila, type LinhaDoRegistro } from '../db/mural.js';
 import { acharPorTelefone } from '../db/usuarios.js';
-import { chaveDoDia, dataDoDia } from '../domain/index.js';
+import { chaveDoDia, dataDoDia, estadoNaFila } from '../domain/index.js';
 import type { AcaoModeracao, Motivo } from '../domain/mural.js';
 import { relogioDaConfig } from '../relogio.js';
 import { dataParaLer } from './contas.js';
@@ -80,11 +80,13 @@ const NOMES_MOTIVO: Record<Motivo, [string, string]> = {
   outro: ['outro motivo', 'outros motivos'],
 };
 
-function denunciasEmTexto(d: ItemDaFila['denuncias']): string {
-  const partes = (Object.keys(NOMES_MOTIVO) as Motivo[])
-    .filter((m) => (d[m] ?? 0) > 0)
-    .map((m) => `${d[m]} ${NOMES_MOTIVO[m][d[m] === 1 ? 0 : 1]}`);
-  return partes.join(', ');
+/** The open reports by reason, "2 ofensivos, 1 spam". */
+function denunciasEmTexto(denuncias: ItemDaFila['denuncias']): string {
+  const por = (m: Motivo) => denuncias.filter((d) => d.motivo === m).length;
+  return (Object.keys(NOMES_MOTIVO) as Motivo[])
+    .filter((m) => por(m) > 0)
+    .map((m) => `${por(m)} ${NOMES_MOTIVO[m][por(m) === 1 ? 0 : 1]}`)
+    .join(', ');
 }
 
 function recuado(texto: string): string {
@@ -100,15 +102,20 @@ const fila = async (args: string[], ctx: ContextoComando): Promise<number> => {
   return comBanco(ctx, async ({ db }) => {
     const [itens, { agenda }] = await Promise.all([filaDeModeracao(db), agendaDoBanco(db)]);
     if (!itens.length) {
-      ctx.saida.escrever('Nada esperando decisão: nenhum texto em análise nem post escondido por denúncias.');
+      ctx.saida.escrever('Nada esperando decisão: nenhum texto em análise nem post denunciado.');
       return 0;
     }
     for (const item of itens) {
       const p = agenda.plano(item.plano);
       const dia = p?.porDia[item.dia];
       const onde = p && dia ? `dia ${item.dia} de "${p.plano.nome}" (${dia.titulo}, ${chaveDoDia(dataDoDia(p, item.dia)).split('-').reverse().join('/')})` : `dia ${item.dia} de um plano que não existe mais`;
+      const estado = estadoNaFila(item.visibilidade, item.ocultadaEm);
       const situacao =
-        item.visibilidade === 'revisao' ? 'EM ANÁLISE' : `ESCONDIDO POR DENÚNCIAS desde ${dataParaLer(item.ocultadaEm ?? item.atualizadaEm)}`;
+        estado === 'revisao'
+          ? 'EM ANÁLISE'
+          : estado === 'oculto'
+            ? `ESCONDIDO POR DENÚNCIAS desde ${dataParaLer(item.ocultadaEm!)}`
+            : `DENUNCIADO desde ${dataParaLer(item.desde)}, ainda no mural`;
       const autor = `${item.nome || '(sem nome)'}${item.faixa ? ` (${item.faixa})` : ''}`;
       ctx.saida.escrever(`#${item.id} · ${situacao} · ${autor} · ${onde} · guardado em ${dataParaLer(item.atualizadaEm)}`);
       const denuncias = denunciasEmTexto(item.denuncias);
@@ -134,7 +141,7 @@ function decisao(acao: AcaoModeracao) {
       if (!lider) return 1;
       let r;
       try {
-        r = await moderarPost(db, { id, acao, liderId: lider.id, agora: relogio.agora() });
+        r = await moderarPost(db, { id, acao, liderId: lider.id, origem: 'terminal', agora: relogio.agora() });
       } catch (erro) {
         if (erro instanceof PostMudou) {
           ctx.saida.erro(erro.message);
@@ -168,6 +175,25 @@ function decisao(acao: AcaoModeracao) {
   };
 }
 
+/** One act of the record as a leader reads it: when, who, what, on whom, from where. */
+export function linhaDoRegistro(l: LinhaDoRegistro): string {
+  // A command from the terminal on an account names no leader.
+  const lider = l.lider ?? (l.origem === 'terminal' && l.meditacaoId === null ? 'O terminal' : '(líder apagado)');
+  const pessoa = l.pessoa ?? '(conta apagada)';
+  const denuncias = l.denuncias === 1 ? '1 denúncia' : `${l.denuncias} denúncias`;
+  const feito: Record<AcaoDoRegistro, () => string> = {
+    aprovar: () => `${l.antes === 'revisao' ? 'aprovou' : 'manteve'} o post #${l.meditacaoId} de ${pessoa} · ${l.antes} → ${l.depois} · ${denuncias}`,
+    remover: () => `removeu o post #${l.meditacaoId} de ${pessoa} · ${l.antes} → ${l.depois} · ${denuncias}`,
+    suspender: () => `suspendeu a conta de ${pessoa}`,
+    reativar: () => `reativou a conta de ${pessoa}`,
+    papel: () => (l.depois === 'lider' ? `deu o papel de líder a ${pessoa}` : `tirou o papel de líder de ${pessoa}`),
+    link: () => `fez um link pessoal para ${pessoa}`,
+    convite: () => `criou o convite #${l.conviteId}`,
+    revogar: () => `revogou o convite #${l.conviteId} (${l.antes})`,
+  };
+  return `${dataParaLer(l.em)} · ${lider} ${feito[l.acao]()} · ${l.origem === 'app' ? 'pelo app' : 'pelo terminal'}`;
+}
+
 const registro = async (args: string[], ctx: ContextoComando): Promise<number> => {
   const { valores, posicionais } = lerArgs(args, { quantos: { type: 'string' } });
   if (posicionais.length) throw new ErroUso(`Argumento a mais: ${posicionais[0]}.`);
@@ -182,12 +208,7 @@ const registro = async (args: string[], ctx: ContextoComando): Promise<number> =
       ctx.saida.escrever('Nenhuma decisão de moderação ainda.');
       return 0;
     }
-    for (const l of linhas) {
-      const feito = l.acao === 'aprovar' ? (l.antes === 'revisao' ? 'aprovou' : 'manteve') : 'removeu';
-      ctx.saida.escrever(
-        `${dataParaLer(l.em)} · ${l.lider ?? '(líder apagado)'} ${feito} o post #${l.meditacaoId} de ${l.autor ?? '(conta apagada)'} · ${l.antes} → ${l.depois} · ${l.denuncias === 1 ? '1 denúncia' : `${l.denuncias} denúncias`}`,
-      );
-    }
+    for (const l of linhas) ctx.saida.escrever(linhaDoRegistro(l));
     return 0;
   });
 };

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database, { type ConexaoSqlite, type Statement } from './sqlite.js';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { descreverBanco, type ConfigBanco } from '../config.js';
 import type { Db, Esquema } from './esquema.js';
@@ -178,6 +178,11 @@ class ConexoesEncadeadas implements CanalPostgres {
     this.clientes.fill(undefined);
     await Promise.all(abertos.map((c) => c.end().catch(() => undefined)));
   }
+}
+
+/** Whether a Db (or a transaction's handle) speaks to PostgreSQL. */
+export function ehPostgres(db: Kysely<any>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
 /**

@@ -40,6 +40,8 @@ export interface TabelaUsuarios {
   pronto: ColumnType<Bandeira, Bandeira | undefined, Bandeira>;
   termos_aceitos_em: number | null;
   convite_id: number | null;
+  /** 1 while a leader's decision on one of the person's texts waits to be shown to her (decisoes_autor). */
+  decisoes_novas: ColumnType<Bandeira, Bandeira | undefined, Bandeira>;
   criado_em: number;
   atualizado_em: number;
 }
@@ -53,6 +55,8 @@ export interface TabelaConvites {
   usos: ColumnType<number, number | undefined, number>;
   criado_em: number;
   expira_em: number;
+  /** A leader closed it before its time: from then on it answers as expired. */
+  revogado_em: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface TabelaLinksPessoais {

@@ -1,10 +1,10 @@
 import type { Visibilidade } from '@lumerio/comum';
-import { PostgresAdapter, sql } from 'kysely';
+import { sql } from 'kysely';
 import { LIMITE_NOMES, type Leitor, type Leitura, type MeditacaoGuardada } from '../domain/index.js';
 import type { Db } from './esquema.js';
 import { listarLeituras, type NovaLeitura } from './leituras.js';
 import { BYTES_DA_LEITURA } from './migracoes/0006-historicos.js';
-import { poolPostgres } from './banco.js';
+import { ehPostgres, poolPostgres } from './banco.js';
 import { consultaPreparada } from './preparadas.js';
 import { sessaoDaLinha, sessaoPostgres, type LinhaDaSessao, type SessaoAtiva } from './sessoes.js';
 
@@ -38,10 +38,6 @@ declare module './esquema.js' {
     historicos_leitura: TabelaHistoricosLeitura;
     historicos_recentes: TabelaHistoricosRecentes;
   }
-}
-
-function ehPostgres(db: Db): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
 const BYTES = 24;
@@ -152,6 +148,24 @@ async function construir(db: Db, usuarioId: number): Promise<{ versao: number; l
  */
 export async function historicoDoUsuario(db: Db, usuarioId: number, construirSeFaltar = true): Promise<Historico> {
   return (await historicoEPlanos(db, usuarioId, construirSeFaltar)).historico;
+}
+
+/**
+ * The readings of each of `ids` (as historicoDoUsuario gives them), for the
+ * leaders' views of the whole group: every copy already built in one read
+ * (each one's version and parts come from one row, so each is whole), and
+ * the rows of each person who has none. A leader looking builds nothing in
+ * other people's rows: the copy is built by the person's own `estado`.
+ */
+export async function historicosDe(db: Db, ids: readonly number[]): Promise<Map<number, Historico>> {
+  const { rows } = await sql<{ usuario_id: number; versao: number; bloco: Uint8Array; recentes: Uint8Array }>`
+    select r.usuario_id as usuario_id, r.versao as versao, h.leituras as bloco, r.leituras as recentes
+    from historicos_recentes r join historicos_leitura h on h.usuario_id = r.usuario_id
+    where h.leituras is not null`.execute(db);
+  const porPessoa = new Map<number, Historico>();
+  for (const l of rows) porPessoa.set(Number(l.usuario_id), { versao: Number(l.versao), leituras: leiturasDe(l.bloco, l.recentes) });
+  for (const id of ids) if (!porPessoa.has(id)) porPessoa.set(id, await historicoDoUsuario(db, id, false));
+  return porPessoa;
 }
 
 /**

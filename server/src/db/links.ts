@@ -1,5 +1,6 @@
 import type { Db } from './esquema.js';
 import { DIA_MS } from './convites.js';
+import { registrarAto, type Ato } from './mural.js';
 import { gerarToken, hashDoToken } from './sessoes.js';
 
 /*
@@ -17,6 +18,22 @@ export async function criarLinkPessoal(db: Db, usuarioId: number, dias: number, 
     .values({ usuario_id: usuarioId, token_hash: hashDoToken(token), criado_em: agora, expira_em: expiraEm, usado_em: null, revogado_em: null })
     .execute();
   return { token, expiraEm };
+}
+
+/**
+ * The personal link a leader hands out (from the app or the terminal): a
+ * new one, and the person's earlier links not used yet stop working in the
+ * same transaction, so only the latest link sent over WhatsApp opens the
+ * account. Making one goes into the leadership's record: a link opens
+ * someone's account, and who made it for whom stays known.
+ */
+export async function novoLinkPessoal(db: Db, usuarioId: number, dias: number, ato: Ato): Promise<{ token: string; expiraEm: number }> {
+  return db.transaction().execute(async (trx) => {
+    await revogarLinksDoUsuario(trx, usuarioId, ato.agora);
+    const link = await criarLinkPessoal(trx, usuarioId, dias, ato.agora);
+    await registrarAto(trx, ato, { acao: 'link', pessoaId: usuarioId, antes: '', depois: '' });
+    return link;
+  });
 }
 
 export type SituacaoLink =

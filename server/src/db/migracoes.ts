@@ -9,6 +9,7 @@ import { migracaoHistoricos } from './migracoes/0006-historicos.js';
 import { migracaoHistoricosRecentes } from './migracoes/0007-historicos-recentes.js';
 import { migracaoGatilhosDeInsercao } from './migracoes/0008-gatilhos-de-insercao.js';
 import { migracaoServidor } from './migracoes/0009-servidor.js';
+import { migracaoLideranca } from './migracoes/0010-lideranca.js';
 
 /*
  * Migrations live in code, in one ordered record, instead of being found by
@@ -64,6 +65,7 @@ export const migracoes: Record<string, Migration> = {
   '0007_historicos_recentes': migracaoHistoricosRecentes,
   '0008_gatilhos_de_insercao': migracaoGatilhosDeInsercao,
   '0009_servidor': migracaoServidor,
+  '0010_lideranca': migracaoLideranca,
 };
 
 async function esquemaAtual(db: Kysely<any>): Promise<string> {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { sql, type ColumnType, type Generated } from 'kysely';
 import type { Visibilidade } from '@lumerio/comum';
+import { avisoDaDecisao } from '../domain/lideranca.js';
 import {
   decidirModeracao,
   ocultarPorDenuncias,
@@ -8,7 +9,8 @@ import {
   type DecisaoModeracao,
   type Motivo,
 } from '../domain/mural.js';
-import type { Bandeira, Db } from './esquema.js';
+import { ehPostgres } from './banco.js';
+import type { Bandeira, Db, Faixa } from './esquema.js';
 import { consultaPreparada } from './preparadas.js';
 import type {} from './meditacoes.js';
 
@@ -50,16 +52,36 @@ export interface TabelaModeracaoPosts {
   ocultada_em: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
+/** Where a leader acted from: the app, or the terminal's commands. */
+export type OrigemDoAto = 'app' | 'terminal';
+
+/** Every act of the leadership: the decisions on posts, and those on people and invites. */
+export type AcaoDoRegistro = AcaoModeracao | 'suspender' | 'reativar' | 'papel' | 'link' | 'convite' | 'revogar';
+
+/** The record of the leadership's acts (migrations 0005_mural and 0010_lideranca). */
 export interface TabelaModeracaoLog {
   id: Generated<number>;
   em: number;
   lider_id: number | null;
-  acao: AcaoModeracao;
-  meditacao_id: number;
-  autor_id: number | null;
+  origem: ColumnType<OrigemDoAto, OrigemDoAto | undefined, OrigemDoAto>;
+  acao: AcaoDoRegistro;
+  meditacao_id: number | null;
+  /** The person acted on: the author, for a post. */
+  pessoa_id: number | null;
+  convite_id: ColumnType<number | null, number | null | undefined, number | null>;
   antes: string;
   depois: string;
-  denuncias: number;
+  denuncias: ColumnType<number, number | undefined, number>;
+}
+
+/** A decision on a text waiting to be shown to its author once. */
+export interface TabelaDecisoesAutor {
+  id: Generated<number>;
+  usuario_id: number;
+  meditacao_id: number;
+  decisao: 'aprovado' | 'removido';
+  em: number;
+  vista_em: number | null;
 }
 
 declare module './esquema.js' {
@@ -69,6 +91,7 @@ declare module './esquema.js' {
     bloqueios: TabelaBloqueios;
     moderacao_posts: TabelaModeracaoPosts;
     moderacao_log: TabelaModeracaoLog;
+    decisoes_autor: TabelaDecisoesAutor;
   }
 }
 
@@ -124,6 +147,8 @@ export interface LinhaPost {
   amens: number;
   meuAmem: boolean;
   denunciadoPorMim: boolean;
+  /** The author's account is suspended: her posts are off the Wall meanwhile. */
+  autorSuspenso: boolean;
 }
 
 function consultaPosts(db: Db, leitorId: number) {
@@ -135,6 +160,7 @@ function consultaPosts(db: Db, leitorId: number) {
       'm.id',
       'm.usuario_id',
       'u.nome',
+      'u.suspensa_em',
       'm.plano_id',
       'm.dia',
       'm.texto',
@@ -179,15 +205,19 @@ function linhaPost(l: LinhaConsulta): LinhaPost {
     // SQLite gives 0/1, PostgreSQL true/false.
     meuAmem: Boolean(l.meu_amem),
     denunciadoPorMim: Boolean(l.denunciado),
+    autorSuspenso: l.suspensa_em !== null,
   };
 }
 
 /** Every opening of the Wall asks this one (see preparadas.ts). */
 const postsDoDia = consultaPreparada((db: Db, planoId: number, dia: number, leitorId: number) =>
-  consultaPosts(db, leitorId).where('m.plano_id', '=', planoId).where('m.dia', '=', dia).where('m.visibilidade', '=', 'public'),
+  consultaPosts(db, leitorId)
+    .where('m.plano_id', '=', planoId)
+    .where('m.dia', '=', dia)
+    .where((eb) => eb.or([eb('m.visibilidade', '=', 'public'), eb.and([eb('m.visibilidade', '=', 'revisao'), eb('m.usuario_id', '=', leitorId)])])),
 );
 
-/** The public texts of one plan day, each with the reader's flags. */
+/** The public texts of one plan day, and the reader's own held one, each with the reader's flags. */
 export async function postsPublicosDoDia(db: Db, planoId: number, dia: number, leitorId: number): Promise<LinhaPost[]> {
   return (await postsDoDia(db, planoId, dia, leitorId)).map(linhaPost);
 }
@@ -306,66 +336,120 @@ export async function listarBloqueios(db: Db, usuarioId: number): Promise<{ alvo
 
 // ————— The leaders' side —————
 
-/** A text waiting for the leaders: held for review, or held by reports. */
+/** A text waiting for the leaders: held for review, or a public post with reports no leader has decided on. */
 export interface ItemDaFila {
   id: number;
   autor: number;
   nome: string;
-  faixa: string | null;
+  faixa: Faixa | null;
   plano: number;
   dia: number;
   texto: string;
   visibilidade: 'revisao' | 'public';
   atualizadaEm: number;
+  publicadaEm: number | null;
+  /** Hidden from everyone by the reports' threshold since then. */
   ocultadaEm: number | null;
-  /** Open reports by reason. */
-  denuncias: Partial<Record<Motivo, number>>;
+  /** The open reports, the oldest first; never who made them. */
+  denuncias: { motivo: Motivo; em: number }[];
+  /** Waiting since: a held text since it was saved, a reported post since its first open report. */
+  desde: number;
+}
+
+/** Public posts that wait for a leader: with an open report, or hidden by reports. */
+function postsDenunciados(db: Db) {
+  return db
+    .selectFrom('denuncias')
+    .select('meditacao_id')
+    .where('analisada', '=', 0)
+    .union(db.selectFrom('moderacao_posts').select('meditacao_id').where('ocultada_em', 'is not', null));
 }
 
 /**
- * What waits for a decision, the longest waiting first: texts in "revisao"
- * and public texts held by reports. Private texts never appear here.
+ * How many items filaDeModeracao lists, for a leader's `estado`: two counts
+ * that each walk only what waits (the held texts by their index, the
+ * reported posts from the few open reports), not every public text.
+ */
+const contagemDaFila = consultaPreparada((db: Db) =>
+  db
+    .selectNoFrom((eb) => [
+      eb
+        .selectFrom('meditacoes')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('visibilidade', '=', 'revisao')
+        .as('revisao'),
+      eb
+        .selectFrom('meditacoes as m')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('m.visibilidade', '=', 'public')
+        .where('m.id', 'in', postsDenunciados(db))
+        .as('denunciados'),
+    ]),
+);
+
+export async function contarFila(db: Db): Promise<number> {
+  const [r] = await contagemDaFila(db);
+  return Number(r.revisao ?? 0) + Number(r.denunciados ?? 0);
+}
+
+/**
+ * What waits for a decision, the longest waiting first: texts in "revisao",
+ * and public posts with at least one report no leader has decided on (also
+ * those the reports' threshold hid from everyone). Private texts never
+ * appear here.
  */
 export async function filaDeModeracao(db: Db): Promise<ItemDaFila[]> {
   const linhas = await db
     .selectFrom('meditacoes as m')
     .innerJoin('usuarios as u', 'u.id', 'm.usuario_id')
     .leftJoin('moderacao_posts as mp', 'mp.meditacao_id', 'm.id')
-    .select(['m.id', 'm.usuario_id', 'u.nome', 'u.faixa', 'm.plano_id', 'm.dia', 'm.texto', 'm.visibilidade', 'm.atualizada_em', 'mp.ocultada_em'])
-    .where((eb) => eb.or([eb('m.visibilidade', '=', 'revisao'), eb.and([eb('m.visibilidade', '=', 'public'), eb('mp.ocultada_em', 'is not', null)])]))
-    .orderBy(sql`coalesce(mp.ocultada_em, m.atualizada_em)`)
-    .orderBy('m.id')
+    .select(['m.id', 'm.usuario_id', 'u.nome', 'u.faixa', 'm.plano_id', 'm.dia', 'm.texto', 'm.visibilidade', 'm.atualizada_em', 'mp.publicada_em', 'mp.ocultada_em'])
+    .where((eb) => eb.or([eb('m.visibilidade', '=', 'revisao'), eb.and([eb('m.visibilidade', '=', 'public'), eb('m.id', 'in', postsDenunciados(db))])]))
     .execute();
   if (!linhas.length) return [];
-  const contagens = await db
+  const abertas = await db
     .selectFrom('denuncias')
-    .select((eb) => ['meditacao_id', 'motivo', eb.fn.countAll<number>().as('n')])
+    .select(['meditacao_id', 'motivo', 'em'])
     .where('analisada', '=', 0)
     .where(
       'meditacao_id',
       'in',
       linhas.map((l) => Number(l.id)),
     )
-    .groupBy(['meditacao_id', 'motivo'])
+    .orderBy('em')
+    .orderBy('usuario_id')
     .execute();
-  const porPost = new Map<number, Partial<Record<Motivo, number>>>();
-  for (const c of contagens) {
-    const id = Number(c.meditacao_id);
-    porPost.set(id, { ...porPost.get(id), [c.motivo]: Number(c.n) });
+  const porPost = new Map<number, { motivo: Motivo; em: number }[]>();
+  for (const d of abertas) {
+    const id = Number(d.meditacao_id);
+    let lista = porPost.get(id);
+    if (!lista) porPost.set(id, (lista = []));
+    lista.push({ motivo: d.motivo, em: Number(d.em) });
   }
-  return linhas.map((l) => ({
-    id: Number(l.id),
-    autor: Number(l.usuario_id),
-    nome: l.nome,
-    faixa: l.faixa,
-    plano: Number(l.plano_id),
-    dia: Number(l.dia),
-    texto: l.texto,
-    visibilidade: l.visibilidade as 'revisao' | 'public',
-    atualizadaEm: Number(l.atualizada_em),
-    ocultadaEm: l.ocultada_em === null ? null : Number(l.ocultada_em),
-    denuncias: porPost.get(Number(l.id)) ?? {},
-  }));
+  const numOuNulo = (v: unknown) => (v === null || v === undefined ? null : Number(v));
+  const itens = linhas.map((l): ItemDaFila => {
+    const id = Number(l.id);
+    const denuncias = porPost.get(id) ?? [];
+    const atualizadaEm = Number(l.atualizada_em);
+    const ocultadaEm = numOuNulo(l.ocultada_em);
+    const visibilidade = l.visibilidade as 'revisao' | 'public';
+    return {
+      id,
+      autor: Number(l.usuario_id),
+      nome: l.nome,
+      faixa: l.faixa,
+      plano: Number(l.plano_id),
+      dia: Number(l.dia),
+      texto: l.texto,
+      visibilidade,
+      atualizadaEm,
+      publicadaEm: numOuNulo(l.publicada_em),
+      ocultadaEm,
+      denuncias,
+      desde: visibilidade === 'revisao' ? atualizadaEm : Math.min(denuncias[0]?.em ?? atualizadaEm, ocultadaEm ?? Infinity),
+    };
+  });
+  return itens.sort((a, b) => a.desde - b.desde || a.id - b.id);
 }
 
 export interface ResultadoModeracao {
@@ -387,16 +471,57 @@ export class PostMudou extends Error {
   }
 }
 
+/** Who acts for the leadership, from where, and when. */
+export interface Ato {
+  /** The acting leader; null for a command from the terminal that names none. */
+  liderId: number | null;
+  origem: OrigemDoAto;
+  agora: number;
+}
+
+/** One line in the record of the leadership's acts. */
+export async function registrarAto(
+  db: Db,
+  ato: Ato,
+  linha: { acao: AcaoDoRegistro; meditacaoId?: number; pessoaId?: number; conviteId?: number; antes: string; depois: string; denuncias?: number },
+): Promise<void> {
+  await db
+    .insertInto('moderacao_log')
+    .values({
+      em: ato.agora,
+      lider_id: ato.liderId,
+      origem: ato.origem,
+      acao: linha.acao,
+      meditacao_id: linha.meditacaoId ?? null,
+      pessoa_id: linha.pessoaId ?? null,
+      convite_id: linha.conviteId ?? null,
+      antes: linha.antes,
+      depois: linha.depois,
+      denuncias: linha.denuncias ?? 0,
+    })
+    .execute();
+}
+
+/**
+ * Keeps a decision for its author to see once; an earlier one on the same
+ * text she has not seen yet is superseded (she hears only how it ended).
+ * The flag on her row tells `estado` there is something to show.
+ */
+async function avisarAutor(trx: Db, a: { usuarioId: number; meditacaoId: number; decisao: 'aprovado' | 'removido'; agora: number }): Promise<void> {
+  await trx.updateTable('decisoes_autor').set({ vista_em: a.agora }).where('meditacao_id', '=', a.meditacaoId).where('vista_em', 'is', null).execute();
+  await trx.insertInto('decisoes_autor').values({ usuario_id: a.usuarioId, meditacao_id: a.meditacaoId, decisao: a.decisao, em: a.agora, vista_em: null }).execute();
+  await trx.updateTable('usuarios').set({ decisoes_novas: 1 }).where('id', '=', a.usuarioId).where('decisoes_novas', '=', 0).execute();
+}
+
 /**
  * A leader's decision on a post, in one transaction: the visibility change,
- * the post's review mark, its reports marked as seen, and one line in the
- * record. The change applies only to the text read here: an edit landing in
- * between makes it fail (PostMudou) instead of approving a text nobody read.
+ * the post's review mark, its reports closed, the notice for its author and
+ * one line in the record. The change applies only to the text read here: an
+ * edit landing in between makes it fail (PostMudou) instead of approving a
+ * text nobody read.
  */
-export async function moderarPost(
-  db: Db,
-  { id, acao, liderId, agora }: { id: number; acao: AcaoModeracao; liderId: number; agora: number },
-): Promise<ResultadoModeracao> {
+export async function moderarPost(db: Db, { id, acao, ...ato }: { id: number; acao: AcaoModeracao } & Ato): Promise<ResultadoModeracao> {
+  const { liderId, agora } = ato;
   return db.transaction().execute(async (trx) => {
     const m = await trx
       .selectFrom('meditacoes as m')
@@ -406,7 +531,8 @@ export async function moderarPost(
       .executeTakeFirst();
     const decisao = decidirModeracao(acao, m?.visibilidade);
     if (!m || decisao.tipo === 'nao-encontrado') return { decisao: { tipo: 'nao-encontrado' } };
-    const base = { antes: m.visibilidade, autor: { id: Number(m.usuario_id), nome: m.nome }, texto: m.texto };
+    const autorId = Number(m.usuario_id);
+    const base = { antes: m.visibilidade, autor: { id: autorId, nome: m.nome }, texto: m.texto };
     if (decisao.tipo !== 'mudar') return { decisao, ...base };
 
     const mudou = await trx
@@ -434,42 +560,90 @@ export async function moderarPost(
         .execute();
     }
     await trx.updateTable('denuncias').set({ analisada: 1 }).where('meditacao_id', '=', id).where('analisada', '=', 0).execute();
-    await trx
-      .insertInto('moderacao_log')
-      .values({
-        em: agora,
-        lider_id: liderId,
-        acao,
-        meditacao_id: id,
-        autor_id: Number(m.usuario_id),
-        antes: m.visibilidade,
-        depois: decisao.depois,
-        denuncias: abertas,
-      })
-      .execute();
+    await registrarAto(trx, ato, { acao, meditacaoId: id, pessoaId: autorId, antes: m.visibilidade, depois: decisao.depois, denuncias: abertas });
+    const aviso = avisoDaDecisao(m.visibilidade, decisao.depois);
+    if (aviso) await avisarAutor(trx, { usuarioId: autorId, meditacaoId: id, decisao: aviso, agora });
     return { decisao, ...base, denuncias: abertas };
+  });
+}
+
+/** A decision on one of the person's texts she has not seen yet, with the text's plan day. */
+export interface DecisaoNaoVista {
+  id: number;
+  meditacaoId: number;
+  decisao: 'aprovado' | 'removido';
+  em: number;
+  plano: number;
+  dia: number;
+}
+
+/** The decisions on a person's texts not shown to her yet, the oldest first. */
+export async function decisoesNaoVistas(db: Db, usuarioId: number): Promise<DecisaoNaoVista[]> {
+  const linhas = await db
+    .selectFrom('decisoes_autor as d')
+    .innerJoin('meditacoes as m', 'm.id', 'd.meditacao_id')
+    .select(['d.id', 'd.meditacao_id', 'd.decisao', 'd.em', 'm.plano_id', 'm.dia'])
+    .where('d.usuario_id', '=', usuarioId)
+    .where('d.vista_em', 'is', null)
+    .orderBy('d.em')
+    .orderBy('d.id')
+    .execute();
+  return linhas.map((l) => ({ id: Number(l.id), meditacaoId: Number(l.meditacao_id), decisao: l.decisao, em: Number(l.em), plano: Number(l.plano_id), dia: Number(l.dia) }));
+}
+
+/**
+ * Marks decisions as seen by their author (only her own; ids of others, or
+ * already seen, change nothing) and sets her flag to whether any is left.
+ * Her row is locked first on PostgreSQL: a decision being stored right now
+ * holds a lock on it through its foreign key, so the check that follows sees
+ * that decision and the flag stays up for it.
+ */
+export async function marcarDecisoesVistas(db: Db, usuarioId: number, ids: readonly number[], agora: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const dona = trx.selectFrom('usuarios').select('id').where('id', '=', usuarioId);
+    await (ehPostgres(trx) ? dona.forUpdate() : dona).execute();
+    if (ids.length) {
+      await trx
+        .updateTable('decisoes_autor')
+        .set({ vista_em: agora })
+        .where('usuario_id', '=', usuarioId)
+        .where('id', 'in', [...ids])
+        .where('vista_em', 'is', null)
+        .execute();
+    }
+    const resta = await trx.selectFrom('decisoes_autor').select('id').where('usuario_id', '=', usuarioId).where('vista_em', 'is', null).limit(1).executeTakeFirst();
+    await trx
+      .updateTable('usuarios')
+      .set({ decisoes_novas: resta ? 1 : 0 })
+      .where('id', '=', usuarioId)
+      .where('decisoes_novas', '!=', resta ? 1 : 0)
+      .execute();
   });
 }
 
 export interface LinhaDoRegistro {
   id: number;
   em: number;
-  acao: AcaoModeracao;
-  meditacaoId: number;
+  acao: AcaoDoRegistro;
+  origem: OrigemDoAto;
+  meditacaoId: number | null;
+  conviteId: number | null;
+  /** The leader's name; null when the account is gone (or there was none). */
   lider: string | null;
-  autor: string | null;
+  /** The person acted on (the author, for a post), by name. */
+  pessoa: string | null;
   antes: string;
   depois: string;
   denuncias: number;
 }
 
-/** The latest moderation acts, newest first. */
+/** The latest acts of the leadership, newest first. */
 export async function registroDeModeracao(db: Db, limite: number): Promise<LinhaDoRegistro[]> {
   const linhas = await db
     .selectFrom('moderacao_log as g')
     .leftJoin('usuarios as l', 'l.id', 'g.lider_id')
-    .leftJoin('usuarios as a', 'a.id', 'g.autor_id')
-    .select(['g.id', 'g.em', 'g.acao', 'g.meditacao_id', 'l.nome as lider', 'a.nome as autor', 'g.antes', 'g.depois', 'g.denuncias'])
+    .leftJoin('usuarios as a', 'a.id', 'g.pessoa_id')
+    .select(['g.id', 'g.em', 'g.acao', 'g.origem', 'g.meditacao_id', 'g.convite_id', 'l.nome as lider', 'a.nome as pessoa', 'g.antes', 'g.depois', 'g.denuncias'])
     .orderBy('g.em', 'desc')
     .orderBy('g.id', 'desc')
     .limit(limite)
@@ -478,9 +652,11 @@ export async function registroDeModeracao(db: Db, limite: number): Promise<Linha
     id: Number(l.id),
     em: Number(l.em),
     acao: l.acao,
-    meditacaoId: Number(l.meditacao_id),
+    origem: l.origem,
+    meditacaoId: l.meditacao_id === null ? null : Number(l.meditacao_id),
+    conviteId: l.convite_id === null ? null : Number(l.convite_id),
     lider: l.lider,
-    autor: l.autor,
+    pessoa: l.pessoa,
     antes: l.antes,
     depois: l.depois,
     denuncias: Number(l.denuncias),

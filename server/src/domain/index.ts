@@ -14,3 +14,4 @@ export * from './estado.js';
 export * from './jornada.js';
 export * from './meditacao.js';
 export * from './comunidade.js';
+export * from './lideranca.js';

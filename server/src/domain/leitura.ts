@@ -8,7 +8,7 @@ import { dataDoDia, type Agenda, type IdPlano, type PlanoNaAgenda } from './plan
  */
 export interface Recusa {
   tipo: 'recusa';
-  status: 400 | 404;
+  status: 400 | 404 | 409;
   erro: string;
 }
 

@@ -20,6 +20,11 @@ export function regraRevisao(texto: unknown): RegraRevisao {
   return typeof texto === 'string' && REGRAS.includes(texto) ? (texto as RegraRevisao) : REGRA_REVISAO_PADRAO;
 }
 
+/** Whether a person's public texts wait for a leader before the Wall, under rule `regra` (an absent bracket is not adult). */
+export function textosRevisados(regra: RegraRevisao, faixa: string | null | undefined): boolean {
+  return regra === 'todos' || (regra === 'menores' && faixa !== 'adulto');
+}
+
 /** A stored meditation, as a repository reads it. */
 export interface MeditacaoGuardada {
   plano: IdPlano;
@@ -102,9 +107,7 @@ export function avaliarMeditacao(pedido: PedidoMeditacao, contexto: ContextoMedi
   if (anterior?.visibilidade === 'removido') return { tipo: 'guardar', texto, visibilidade: 'removido' };
   if (pedido.visibilidade === 'private') return { tipo: 'guardar', texto, visibilidade: 'private' };
 
-  const regra = contexto.regra ?? REGRA_REVISAO_PADRAO;
-  const revisar = regra === 'todos' || (regra === 'menores' && contexto.faixa !== 'adulto');
-  if (!revisar) return { tipo: 'guardar', texto, visibilidade: 'public' };
+  if (!textosRevisados(contexto.regra ?? REGRA_REVISAO_PADRAO, contexto.faixa)) return { tipo: 'guardar', texto, visibilidade: 'public' };
   const jaAprovada = anterior?.visibilidade === 'public' && anterior.texto === texto;
   return { tipo: 'guardar', texto, visibilidade: jaAprovada ? 'public' : 'revisao' };
 }

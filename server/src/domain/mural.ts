@@ -73,6 +73,8 @@ export interface FatosDoPost {
   ocultoPorDenuncias: boolean;
   /** Its day is on the Wall now (a day of the current plan up to today). */
   noMural: boolean;
+  /** The author's account is suspended. */
+  autorSuspenso?: boolean;
 }
 
 /** The reader: who they are and the people hidden from them. */
@@ -82,7 +84,7 @@ export interface Leitor {
   ocultos: ReadonlySet<number>;
 }
 
-export type MotivoOculto = 'nao-publico' | 'fora-do-mural' | 'bloqueio' | 'denunciado' | 'em-analise';
+export type MotivoOculto = 'nao-publico' | 'fora-do-mural' | 'suspenso' | 'bloqueio' | 'denunciado' | 'em-analise';
 
 /**
  * Why a reader does not see a post, or undefined when they see it. The order
@@ -91,6 +93,7 @@ export type MotivoOculto = 'nao-publico' | 'fora-do-mural' | 'bloqueio' | 'denun
  *   leader, "removido" was taken off; not even the author sees those here
  *   (the diary shows their tags);
  * - only days on the Wall now;
+ * - nothing of a suspended account, until it is reactivated;
  * - the author always sees their own public post, also while reports hold
  *   it: what they wrote is on the Wall as far as their diary says;
  * - nothing of a person blocked either way;
@@ -100,6 +103,7 @@ export type MotivoOculto = 'nao-publico' | 'fora-do-mural' | 'bloqueio' | 'denun
 export function motivoOculto(post: FatosDoPost, leitor: Leitor): MotivoOculto | undefined {
   if (post.visibilidade !== 'public') return 'nao-publico';
   if (!post.noMural) return 'fora-do-mural';
+  if (post.autorSuspenso) return 'suspenso';
   if (post.autor === leitor.id) return undefined;
   if (leitor.ocultos.has(post.autor)) return 'bloqueio';
   if (post.denunciadoPorMim) return 'denunciado';
@@ -109,6 +113,16 @@ export function motivoOculto(post: FatosDoPost, leitor: Leitor): MotivoOculto | 
 
 export function postVisivel(post: FatosDoPost, leitor: Leitor): boolean {
   return motivoOculto(post, leitor) === undefined;
+}
+
+/**
+ * The author's own text held for review, on a day on the Wall now: her Wall
+ * shows it to her alone, marked as waiting, so that posting is not met with
+ * silence. It is not on the Wall for anything else: no amém, report or
+ * block reaches it (postVisivel says no).
+ */
+export function proprioEmAnalise(post: FatosDoPost, leitor: Leitor): boolean {
+  return post.visibilidade === 'revisao' && post.noMural && post.autor === leitor.id && !post.autorSuspenso;
 }
 
 /**

@@ -2,6 +2,7 @@ import type { Estado, Traducao } from '@lumerio/comum';
 import { descritoresAtuais, listarTraducoes } from '../biblia/traducoes.js';
 import type { Usuario } from '../db/esquema.js';
 import type { Contexto } from './contexto.js';
+import { extrasDoEstado, temExtras } from './lideranca.js';
 import { leituraDoEstado, leituraDoEstadoEmJson, type DadosLidos } from './leitura.js';
 import { usuarioDoEstado } from './usuario.js';
 
@@ -9,9 +10,10 @@ import { usuarioDoEstado } from './usuario.js';
 export async function montarEstado(ctx: Contexto, usuario: Usuario): Promise<Estado> {
   const traducoes = await listarTraducoes(ctx.config);
   return {
-    usuario: usuarioDoEstado(usuario, traducoes),
+    usuario: usuarioDoEstado(usuario, traducoes, ctx.config.revisao),
     traducoes,
     ...(await leituraDoEstado(ctx, usuario)),
+    ...(await extrasDoEstado(ctx, usuario)),
   };
 }
 
@@ -29,5 +31,7 @@ export async function estadoEmJson(ctx: Contexto, usuario: Usuario, lidos?: Dado
   const descritores = descritoresAtuais(ctx.config);
   if (traducoesEmJson?.de !== descritores) traducoesEmJson = { de: descritores, json: JSON.stringify(descritores) };
   const leitura = await leituraDoEstadoEmJson(ctx, usuario, lidos);
-  return `{"usuario":${JSON.stringify(usuarioDoEstado(usuario, descritores))},"traducoes":${traducoesEmJson.json}${leitura ? `,${leitura}` : ''}}`;
+  // A leader's queue and one's unseen decisions; nothing to ask for most people.
+  const extras = temExtras(usuario) ? JSON.stringify(await extrasDoEstado(ctx, usuario)).slice(1, -1) : '';
+  return `{"usuario":${JSON.stringify(usuarioDoEstado(usuario, descritores, ctx.config.revisao))},"traducoes":${traducoesEmJson.json}${leitura ? `,${leitura}` : ''}${extras ? `,${extras}` : ''}}`;
 }

@@ -1,5 +1,6 @@
 import type { Traducao, Usuario as UsuarioDoEstado } from '@lumerio/comum';
 import type { Usuario } from '../db/esquema.js';
+import { textosRevisados, type RegraRevisao } from '../domain/meditacao.js';
 
 /** The translation the user reads: the chosen one while it is offered, else the first offered. */
 export function traducaoDoUsuario(escolhida: string | null, traducoes: readonly Traducao[]): string | undefined {
@@ -11,8 +12,11 @@ export function traducaoDoUsuario(escolhida: string | null, traducoes: readonly 
  * The user record of the state. `temSenha` is always sent, true or false:
  * its absence would tell the app this server has no passwords at all, and
  * the app would then hide the e-mail, church and password settings.
+ * `papel` says whether the Leadership tab shows; `revisado`, whether a
+ * leader reads this person's public texts before they reach the Wall
+ * (review rule `regra`), for the meditation screen to say so.
  */
-export function usuarioDoEstado(u: Usuario, traducoes: readonly Traducao[]): UsuarioDoEstado {
+export function usuarioDoEstado(u: Usuario, traducoes: readonly Traducao[], regra: RegraRevisao): UsuarioDoEstado {
   const traducao = traducaoDoUsuario(u.traducao, traducoes);
   return {
     nome: u.nome,
@@ -28,5 +32,7 @@ export function usuarioDoEstado(u: Usuario, traducoes: readonly Traducao[]): Usu
     ...(u.gf ? { gf: u.gf } : {}),
     crianca: u.faixa === 'crianca',
     pronto: u.pronto === 1,
+    papel: u.papel,
+    revisado: textosRevisados(regra, u.faixa),
   };
 }

@@ -23,6 +23,11 @@ declare module 'fastify' {
      * there is none, null to have it looked up the usual way.
      */
     acharSessao?: (token: string) => Promise<SessaoAtiva | undefined | null>;
+    /**
+     * A suspended account's session reaches the route, which refuses it
+     * with its own answer (the leaders' routes: "Só a liderança…").
+     */
+    suspensaNaRota?: boolean;
   }
   interface FastifyRequest {
     /** The caller's open session, for routes that declare `config.sessao`. */
@@ -70,8 +75,10 @@ async function autenticacao(app: FastifyInstance, { db, relogio }: OpcoesAutenti
       const achada = junto ? await junto(token) : null;
       sessao = achada === null ? await acharSessao(db, token) : achada;
     }
-    if (sessao?.suspensa) throw new ErroHttp(403, MSG_CONTA_SUSPENSA);
-    if (sessao) {
+    if (sessao?.suspensa) {
+      if (!request.routeOptions.config.suspensaNaRota) throw new ErroHttp(403, MSG_CONTA_SUSPENSA);
+      request.sessao = sessao;
+    } else if (sessao) {
       await registrarUso(db, sessao, relogio.agora());
       request.sessao = sessao;
     } else if (uso === 'exigida') {

@@ -142,9 +142,9 @@ export async function rotasContas(app: FastifyInstance, ctx: Contexto) {
     try {
       return await db.transaction().execute(async (trx) => {
         if (extras.conviteId !== undefined && !(await contarUsoDoConvite(trx, extras.conviteId, agora))) {
-          // Used up or expired while this sign-up was being checked.
-          const s = await trx.selectFrom('convites').select(['expira_em']).where('id', '=', extras.conviteId).executeTakeFirst();
-          throw conviteRecusado(s && agora >= s.expira_em ? 'vencido' : 'esgotado');
+          // Used up, expired or revoked while this sign-up was being checked.
+          const s = await trx.selectFrom('convites').select(['expira_em', 'revogado_em']).where('id', '=', extras.conviteId).executeTakeFirst();
+          throw conviteRecusado(s && (agora >= s.expira_em || s.revogado_em !== null) ? 'vencido' : 'esgotado');
         }
         const usuario = await criarUsuario(
           trx,

@@ -11,3 +11,6 @@ export const VAZIO = { type: 'object', additionalProperties: false, properties: 
 
 /** A date key YYYY-MM-DD, as text. */
 export const CHAVE_DATA = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
+
+/** A row's id: the database's whole numbers; larger ones name nothing at all. */
+export const ID = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;

@@ -9,6 +9,7 @@ import {
   desbloquearPessoa,
   hashDoTexto,
   listarBloqueios,
+  marcarDecisoesVistas,
   pessoasOcultas,
   postsPublicosDoDia,
   registrarDenuncia,
@@ -27,6 +28,7 @@ import {
   MOTIVOS,
   ordenarPosts,
   postVisivel,
+  proprioEmAnalise,
   type FatosDoPost,
   type Leitor,
   type Motivo,
@@ -34,7 +36,7 @@ import {
 import type { Contexto } from '../estado/contexto.js';
 import { sessaoDe } from './autenticacao.js';
 import { ErroHttp, naoEncontrado } from './erros.js';
-import { VAZIO } from './esquemas.js';
+import { ID, VAZIO } from './esquemas.js';
 import { Limitador, type Limite } from './limites.js';
 
 /*
@@ -63,9 +65,6 @@ export const FRASES_MURAL = {
   bloquearASi: 'Você não pode bloquear a si mesmo.',
 } as const;
 
-/** Ids are the database's whole numbers; larger ones are no post at all. */
-const ID = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
-
 const ESQUEMAS = {
   mural: {
     type: 'object',
@@ -81,6 +80,12 @@ const ESQUEMAS = {
     properties: { id: ID, motivo: { type: 'string', maxLength: 40 } },
   },
   desbloquear: { type: 'object', additionalProperties: false, required: ['alvo'], properties: { alvo: ID } },
+  vistas: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['ids'],
+    properties: { ids: { type: 'array', items: ID, maxItems: 100 } },
+  },
 } as const;
 
 /** One post as the Wall draws it. */
@@ -94,6 +99,8 @@ export interface PostDoMural {
   meu: boolean;
   meuAmem: boolean;
   amens: number;
+  /** Only on the reader's own text held for review: she alone sees it, waiting for a leader. */
+  emAnalise?: true;
 }
 
 export interface PaginaDoMural {
@@ -111,6 +118,7 @@ function fatos(l: LinhaPost, noMural: boolean): FatosDoPost {
     denunciadoPorMim: l.denunciadoPorMim,
     ocultoPorDenuncias: l.ocultadaEm !== null,
     noMural,
+    autorSuspenso: l.autorSuspenso,
   };
 }
 
@@ -123,6 +131,7 @@ function postDoMural(l: LinhaPost, leitorId: number): PostDoMural {
     meu: l.autor === leitorId,
     meuAmem: l.meuAmem,
     amens: l.amens,
+    ...(l.visibilidade === 'revisao' ? { emAnalise: true as const } : {}),
   };
 }
 
@@ -172,7 +181,11 @@ export async function rotasMural(app: FastifyInstance, { db, config, relogio, fa
         contarLeitores(db, planoId, alvo.dia),
         leitoresRecentes(db, planoId, alvo.dia, { limite: LIMITE_NOMES, fora: leitor.lista }),
       ]);
-      const itens = ordenarPosts(linhas.filter((l) => postVisivel(fatos(l, true), leitor)).map((l) => postDoMural(l, usuarioId)));
+      const vistos = linhas.filter((l) => {
+        const f = fatos(l, true);
+        return postVisivel(f, leitor) || proprioEmAnalise(f, leitor);
+      });
+      const itens = ordenarPosts(vistos.map((l) => postDoMural(l, usuarioId)));
       return {
         dia: { dia: alvo.dia, data: alvo.data, titulo: alvo.titulo },
         maxDia: alvo.maxDia,
@@ -229,6 +242,13 @@ export async function rotasMural(app: FastifyInstance, { db, config, relogio, fa
     const lista = await listarBloqueios(db, usuarioId);
     // The first name, as the Wall showed it: a block reveals nothing more.
     return { itens: lista.map((b) => ({ alvo: b.alvo, nome: primeiroNome(b.nome), em: b.em })) };
+  });
+
+  // The author has seen the notices of these decisions on her texts (estado.decisoes): each shows once.
+  app.post<{ Body: { ids: number[] } }>('/mural/decisoes/vistas', { config: { sessao: 'exigida' }, schema: { body: ESQUEMAS.vistas } }, async (request) => {
+    const { usuarioId } = sessaoDe(request);
+    await marcarDecisoesVistas(db, usuarioId, request.body.ids, relogio.agora());
+    return ok;
   });
 
   app.post<{ Body: { alvo: number } }>('/desbloquear', { config: { sessao: 'exigida' }, schema: { body: ESQUEMAS.desbloquear } }, async (request) => {
