@@ -401,6 +401,26 @@ describe('when the journey loads again', () => {
     expect(chamadasJornada()).toBe(2);
   });
 
+  test('a leader’s decision arriving with the state fetches the diary again, so its tag follows', async () => {
+    const { diario } = JORNADA;
+    responder({ status: 200, corpo: { ...JORNADA, diario: [{ ...diario[0], visibilidade: 'revisao' }] } });
+    await montar();
+    expect(screen.getByText('Em análise')).toBeTruthy();
+
+    responder({ status: 200, corpo: JORNADA });
+    const decisoes = [{ id: 41, decisao: 'aprovado' as const, dia: 5 }];
+    act(() => mockLoja.mudar({ estado: { ...ESTADO, decisoes } }));
+    await esvaziar();
+    expect(chamadasJornada()).toBe(2);
+    expect(screen.queryByText('Em análise')).toBeNull();
+    expect(screen.getAllByText('Mural').length).toBeGreaterThan(0);
+
+    // The same decisions in a later state ask nothing more.
+    act(() => mockLoja.mudar({ estado: { ...ESTADO, numeros: { lidosGeral: 9 }, decisoes } }));
+    await esvaziar();
+    expect(chamadasJornada()).toBe(2);
+  });
+
   test('a failed first load is tried again at the next focus, however soon', async () => {
     responder('sem-rede');
     await montar();
