@@ -2,6 +2,7 @@
 // testing library swaps in a bare mock of it for whatever is loaded later.
 import { LiderancaTela } from './LiderancaTela';
 import { Alert, RefreshControl, Text, type AlertButton } from 'react-native';
+import { Rect } from 'react-native-svg';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import type { ConviteLideranca, Estado, ItemFila, LeituraGrupo, PessoaLideranca } from '@lumerio/comum';
@@ -502,7 +503,7 @@ describe('invites', () => {
   const abrirNovo = async () => {
     await montar();
     await secao('Convites');
-    await tocar('NOVO CONVITE');
+    await tocar('Novo convite');
   };
 
   test('the list: uses, validity and state, with revoke only on a valid one', async () => {
@@ -522,7 +523,7 @@ describe('invites', () => {
     servidor.responder('lideranca/convites', ok({ id: 8, url: 'http://lumerio.test/c/ABC' }));
     servidor.definir('lideranca/convites', ok({ convites: [NOVO, CONVITE] }));
     fireEvent.changeText(screen.getByLabelText('Nome do convite'), 'Acampamento');
-    await tocar('CRIAR CONVITE');
+    await tocar('Criar convite');
     expect(servidor.corpos('lideranca/convites').filter((c) => c !== undefined)).toEqual([
       { rotulo: 'Acampamento', usos: 50, dias: 30 },
     ]);
@@ -549,7 +550,7 @@ describe('invites', () => {
     fireEvent.changeText(screen.getByLabelText('Nome do convite'), 'Acampamento');
     fireEvent.changeText(screen.getByLabelText('Quantas pessoas'), usos);
     fireEvent.changeText(screen.getByLabelText('Quantos dias'), dias);
-    await tocar('CRIAR CONVITE');
+    await tocar('Criar convite');
     expect(screen.getByText(erro)).toBeTruthy();
     expect(servidor.chamadas.filter((c) => c.caminho === 'lideranca/convites' && c.corpo !== undefined)).toEqual([]);
   });
@@ -559,7 +560,7 @@ describe('invites', () => {
     await abrirNovo();
     servidor.responder('lideranca/convites', falha(400, frase));
     fireEvent.changeText(screen.getByLabelText('Quantas pessoas'), '12');
-    await tocar('CRIAR CONVITE');
+    await tocar('Criar convite');
     expect(screen.getByText(frase)).toBeTruthy();
     expect(screen.getByLabelText('Quantas pessoas').props.value).toBe('12');
   });
@@ -593,6 +594,23 @@ describe('the group’s reading', () => {
       'Oi, Bia! Sua chama de 5 dias no Lumerio está esperando por você hoje 🔥 Bora ler? Leva só uns minutinhos.',
     );
     expect(botao('Chamar Duda Sem Zap no WhatsApp').props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  test('a long plan opens on its last 30 days; "Plano todo" draws every day', async () => {
+    const dias = Array.from({ length: 40 }, (_, i) => ({ dia: i + 1, data: '2027-03-10', leram: i % 5 }));
+    servidor.definir('lideranca/leitura', ok({ ...LEITURA, hoje: { dia: 40, leram: 4, pessoas: 10 }, dias }));
+    await montar();
+    await secao('Leitura');
+    const barras = () =>
+      within(screen.getByTestId('grafico-leitura', { includeHiddenElements: true })).UNSAFE_getAllByType(Rect).length;
+    expect(barras()).toBe(30);
+    expect(screen.getByText('Dia 11')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Últimos 30 dias' }).props.accessibilityState).toMatchObject({ checked: true });
+    fireEvent.press(screen.getByRole('radio', { name: 'Plano todo' }));
+    expect(barras()).toBe(40);
+    expect(screen.getByText('Dia 1')).toBeTruthy();
+    // The spoken summary always speaks of the whole plan.
+    expect(screen.getByRole('image').props.accessibilityLabel).toMatch(/^Leitura por dia, 40 dias de plano\./);
   });
 
   test('before the plan begins, and with nobody at risk', async () => {
