@@ -5,9 +5,9 @@ import type { DecisaoTexto, Estado } from '@lumerio/comum';
 import { AvisoDecisoes } from './AvisoDecisoes';
 import { _reiniciarParaTestes, salvarSessao } from './api';
 import { _reiniciarDecisoesParaTestes, CAMINHO_VISTAS, textoDasDecisoes } from './decisoes';
-import type { Sessao } from './SessaoProvider';
 import { useAviso } from '../kit/Aviso';
 import { criarServidorFalso, ok } from '../../test/servidorFalso';
+import { lojaDeSessao } from '../../test/sessaoFalsa';
 
 jest.mock('../kit/feedback', () => ({ toque: jest.fn(), som: jest.fn(async () => undefined), ligarSons: jest.fn() }));
 jest.mock('../kit/Aviso', () => {
@@ -16,24 +16,7 @@ jest.mock('../kit/Aviso', () => {
 });
 jest.mock('../plataforma/armazenamento');
 
-const mockLoja = {
-  valor: { logado: true, estado: undefined } as Pick<Sessao, 'logado' | 'estado'>,
-  ouvintes: new Set<() => void>(),
-  mudar(estado: Estado | undefined) {
-    mockLoja.valor = { ...mockLoja.valor, estado };
-    mockLoja.ouvintes.forEach((f) => f());
-  },
-};
-jest.mock('./SessaoProvider', () => ({
-  useSessao: () =>
-    require('react').useSyncExternalStore(
-      (f: () => void) => {
-        mockLoja.ouvintes.add(f);
-        return () => mockLoja.ouvintes.delete(f);
-      },
-      () => mockLoja.valor,
-    ),
-}));
+jest.mock('./SessaoProvider', () => require('../../test/sessaoFalsa'));
 
 const aviso = jest.mocked(useAviso());
 const servidor = criarServidorFalso();
@@ -51,8 +34,7 @@ async function assentar() {
 }
 
 async function montar(inicial: string, estado: Estado | undefined) {
-  mockLoja.valor = { logado: true, estado };
-  mockLoja.ouvintes.clear();
+  lojaDeSessao.iniciar({ estado });
   renderRouter(
     {
       _layout: () => (
@@ -71,7 +53,7 @@ async function montar(inicial: string, estado: Estado | undefined) {
 }
 
 async function novoEstado(estado: Estado | undefined) {
-  act(() => mockLoja.mudar(estado));
+  act(() => lojaDeSessao.mudar({ estado }));
   await assentar();
 }
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Redirect, router, useFocusEffect, type Href } from 'expo-router';
 import { Gato } from '../cat/Gato';
 import { ESTAGIOS, estagioPorDias, fogoPorEstado, humorPorEstado, proximoEstagio } from '../cat/estagios';
@@ -16,6 +16,7 @@ import { Cartao } from '../kit/Cartao';
 import { SeloChama } from '../kit/Chama';
 import { toque } from '../kit/feedback';
 import { EngrenagemIcone, EscudoIcone, LivroIcone, TrofeuIcone } from '../kit/icones/geral';
+import { puxarParaAtualizar } from '../kit/Puxar';
 import { SemConexao } from '../kit/SemConexao';
 import { Tela } from '../kit/Tela';
 import { cor, fonte, raio } from '../kit/tema';
@@ -238,16 +239,7 @@ export function JornadaTela() {
   return (
     <Tela
       comAbas
-      refreshControl={
-        <RefreshControl
-          refreshing={atualizando}
-          onRefresh={() => void aoPuxar()}
-          title="Atualizando"
-          titleColor={cor.brasa}
-          tintColor={cor.brasa}
-          colors={[cor.brasa]}
-        />
-      }
+      refreshControl={puxarParaAtualizar(atualizando, () => void aoPuxar())}
     >
       <View style={estilos.topo}>
         <Titulo>Jornada</Titulo>

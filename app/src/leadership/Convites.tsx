@@ -12,7 +12,7 @@ import { toque } from '../kit/feedback';
 import { Folha } from '../kit/Folha';
 import { cor, fonte } from '../kit/tema';
 import { Miudo } from '../kit/textos';
-import type { Carga } from './carga';
+import { useRecusar, type Carga } from './carga';
 import { ConteudoLink, type LinkPronto } from './ConteudoLink';
 import { useEnviar } from './enviar';
 import { Selo } from './Selo';
@@ -53,6 +53,7 @@ function linkDoConvite(rotulo: string, url: string, usos: number, dias: number):
 /** The group's invites: a new one, its link to send, how many used each, and revoking. */
 export function Convites({ convites, carga, aoFalhar }: ConvitesProps) {
   const aviso = useAviso();
+  const recusar = useRecusar(aoFalhar);
   const { compartilhar } = useEnviar();
   const [aberta, setAberta] = useState(false);
   const [rotulo, setRotulo] = useState('');
@@ -129,9 +130,7 @@ export function Convites({ convites, carga, aoFalhar }: ConvitesProps) {
         toque('sucesso');
         aviso(`Pronto. O convite "${c.rotulo}" não vale mais.`);
       } catch (e) {
-        aoFalhar(e);
-        toque('aviso');
-        aviso(msgErro(e));
+        recusar(e);
       }
     } finally {
       emCurso.current = false;

@@ -5,7 +5,7 @@ import { api, naoEncontrado } from '../core/api';
 import { confirmar } from '../core/confirmar';
 import { haQuanto } from '../core/datas';
 import { ErroApi } from '../core/erro';
-import { corDoNome, msgErro } from '../core/texto';
+import { corDoNome } from '../core/texto';
 import { useAviso } from '../kit/Aviso';
 import { Botao } from '../kit/Botao';
 import { Cartao } from '../kit/Cartao';
@@ -14,7 +14,7 @@ import { GatoParado } from '../kit/GatoParado';
 import { Rosto } from '../kit/Rosto';
 import { cor, fonte, raio } from '../kit/tema';
 import { Miudo, Subtitulo } from '../kit/textos';
-import type { Carga } from './carga';
+import { useRecusar, type Carga } from './carga';
 import { Selo } from './Selo';
 import {
   JA_FORA_DA_FILA,
@@ -45,6 +45,7 @@ const COR_ESTADO: Record<ItemFila['estado'], { fundo: string; texto: string }> =
 /** The texts waiting for a leader, oldest first, each with its two decisions. */
 export function Fila({ itens, carga, aoFalhar, estagio }: FilaProps) {
   const aviso = useAviso();
+  const recusar = useRecusar(aoFalhar);
   const [decidindo, setDecidindo] = useState<{ id: number; decisao: Decisao } | null>(null);
   // Two taps in one frame both see the drawn state as free; this sees the first.
   const emCurso = useRef(false);
@@ -64,14 +65,12 @@ export function Fila({ itens, carga, aoFalhar, estagio }: FilaProps) {
         toque('sucesso');
         aviso(avisoDecisao(item, decisao));
       } catch (e) {
-        aoFalhar(e);
         if (naoEncontrado(e)) {
           carga.mudar((lista) => lista.filter((i) => i.id !== item.id));
           aviso(JA_FORA_DA_FILA);
           return;
         }
-        toque('aviso');
-        aviso(msgErro(e));
+        recusar(e);
         // The text changed or was decided meanwhile: the queue as it is now.
         if (e instanceof ErroApi && e.status === 409) void carga.carregar();
       }

@@ -14,6 +14,7 @@ import { toque } from '../kit/feedback';
 import { compartilharTexto } from '../plataforma/compartilhar';
 import { abrirLinkExterno } from '../plataforma/links';
 import { criarServidorFalso, falha, ok, NAO_ENCONTRADO } from '../../test/servidorFalso';
+import { lojaDeSessao } from '../../test/sessaoFalsa';
 
 jest.mock('react-native-reanimated', () => ({
   __esModule: true,
@@ -29,24 +30,7 @@ jest.mock('../plataforma/armazenamento');
 jest.mock('../plataforma/links', () => ({ abrirLinkExterno: jest.fn(async () => undefined) }));
 jest.mock('../plataforma/compartilhar', () => ({ compartilharTexto: jest.fn(async () => 'compartilhado') }));
 
-const mockLoja = {
-  valor: {} as Sessao,
-  ouvintes: new Set<() => void>(),
-  mudar(parcial: Partial<Sessao>) {
-    mockLoja.valor = { ...mockLoja.valor, ...parcial };
-    mockLoja.ouvintes.forEach((f) => f());
-  },
-};
-jest.mock('../core/SessaoProvider', () => ({
-  useSessao: () =>
-    require('react').useSyncExternalStore(
-      (f: () => void) => {
-        mockLoja.ouvintes.add(f);
-        return () => mockLoja.ouvintes.delete(f);
-      },
-      () => mockLoja.valor,
-    ),
-}));
+jest.mock('../core/SessaoProvider', () => require('../../test/sessaoFalsa'));
 
 const aviso = jest.mocked(useAviso());
 const servidor = criarServidorFalso();
@@ -150,23 +134,6 @@ const PADRAO = {
   'lideranca/convites/revogar': ok({ ok: true }),
 };
 
-function sessao(parcial: Partial<Sessao> = {}): Sessao {
-  return {
-    pronto: true,
-    logado: true,
-    semConexao: false,
-    falha: undefined,
-    saiuPor: undefined,
-    limparSaida: jest.fn(),
-    estado: LIDER,
-    setEstado: jest.fn(),
-    atualizar: jest.fn(async () => undefined),
-    entrou: jest.fn(async () => undefined),
-    sair: jest.fn(async () => undefined),
-    ...parcial,
-  };
-}
-
 const tela = (nome: string) => () => <Text>tela {nome}</Text>;
 
 async function assentar(ms = 0) {
@@ -176,8 +143,7 @@ async function assentar(ms = 0) {
 }
 
 async function montar(parcial: Partial<Sessao> = {}) {
-  mockLoja.valor = sessao(parcial);
-  mockLoja.ouvintes.clear();
+  lojaDeSessao.iniciar({ estado: LIDER, ...parcial });
   const r = renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
@@ -248,9 +214,9 @@ describe('who gets in', () => {
   test('a leader whose role was taken away meanwhile: the refusal asks for a fresh state', async () => {
     servidor.definir('lideranca/fila', falha(403, 'Só a liderança pode fazer isso.'));
     await montar();
-    expect(mockLoja.valor.atualizar).toHaveBeenCalled();
+    expect(lojaDeSessao.valor.atualizar).toHaveBeenCalled();
     // The fresh state says "membro": the tab goes away and so does the screen.
-    act(() => mockLoja.mudar({ estado: { ...LIDER, usuario: { ...LIDER.usuario, papel: 'membro' } } }));
+    act(() => lojaDeSessao.mudar({ estado: { ...LIDER, usuario: { ...LIDER.usuario, papel: 'membro' } } }));
     await assentar();
     expect(screen.getByText('tela início')).toBeTruthy();
   });
@@ -287,7 +253,7 @@ describe('the queue', () => {
     expect(aviso).toHaveBeenCalledWith(texto);
     expect(toque).toHaveBeenCalledWith('sucesso');
     // The tab's badge is counted by the session's state: it is asked again.
-    expect(mockLoja.valor.atualizar).toHaveBeenCalled();
+    expect(lojaDeSessao.valor.atualizar).toHaveBeenCalled();
   });
 
   test('removing asks first; "Cancelar" sends nothing, "Remover" takes it off', async () => {
@@ -479,7 +445,7 @@ describe('people', () => {
     expect(servidor.corpos('lideranca/papel')).toEqual([{ id: 3, papel: 'membro' }]);
     expect(aviso).toHaveBeenCalledWith(frase);
     expect(toque).toHaveBeenCalledWith('aviso');
-    expect(mockLoja.valor.atualizar).not.toHaveBeenCalled();
+    expect(lojaDeSessao.valor.atualizar).not.toHaveBeenCalled();
   });
 
   test('making someone a leader marks them; leaving the role oneself asks for a fresh state', async () => {
@@ -495,7 +461,7 @@ describe('people', () => {
     responderAlertas('Sair');
     await tocar(/^Lia Prado/);
     await tocar(/^Sair da liderança/);
-    expect(mockLoja.valor.atualizar).toHaveBeenCalled();
+    expect(lojaDeSessao.valor.atualizar).toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Redirect, useFocusEffect } from 'expo-router';
 import { estagioPorDias } from '../cat/estagios';
 import { ErroApi } from '../core/erro';
@@ -7,6 +7,7 @@ import { useSessao } from '../core/SessaoProvider';
 import { useAviso } from '../kit/Aviso';
 import { Carregando } from '../kit/Carregando';
 import { GatoParado } from '../kit/GatoParado';
+import { puxarParaAtualizar } from '../kit/Puxar';
 import { SemConexao } from '../kit/SemConexao';
 import { Tela } from '../kit/Tela';
 import { cor } from '../kit/tema';
@@ -132,16 +133,7 @@ export function LiderancaTela() {
   return (
     <Tela
       comAbas
-      refreshControl={
-        <RefreshControl
-          refreshing={atualizando}
-          onRefresh={() => void aoPuxar()}
-          title="Atualizando"
-          titleColor={cor.brasa}
-          tintColor={cor.brasa}
-          colors={[cor.brasa]}
-        />
-      }
+      refreshControl={puxarParaAtualizar(atualizando, () => void aoPuxar())}
     >
       <View style={estilos.cabecalho}>
         <View style={estilos.cabecalhoTextos}>

@@ -4,7 +4,7 @@ import type { Estado, PessoaLideranca } from '@lumerio/comum';
 import { Campo } from '../accounts/Campo';
 import { api } from '../core/api';
 import { confirmar } from '../core/confirmar';
-import { corDoNome, msgErro, plural, primeiroNome } from '../core/texto';
+import { corDoNome, plural, primeiroNome } from '../core/texto';
 import { useAviso } from '../kit/Aviso';
 import { Botao } from '../kit/Botao';
 import { Cartao } from '../kit/Cartao';
@@ -15,7 +15,7 @@ import { Opcao } from '../kit/Opcao';
 import { Rosto } from '../kit/Rosto';
 import { cor, fonte } from '../kit/tema';
 import { Miudo } from '../kit/textos';
-import type { Carga } from './carga';
+import { useRecusar, type Carga } from './carga';
 import { ConteudoLink, type LinkPronto } from './ConteudoLink';
 import { Selo } from './Selo';
 import {
@@ -73,6 +73,7 @@ function linkDaPessoa(p: PessoaLideranca, url: string, venceEm: number | undefin
 /** Everyone in the group, searchable, each with what the leaders may do for them. */
 export function Pessoas({ pessoas, carga, aoFalhar, estado, atualizar }: PessoasProps) {
   const aviso = useAviso();
+  const recusar = useRecusar(aoFalhar);
   const [busca, setBusca] = useState('');
   const [mostrados, setMostrados] = useState(POR_PAGINA);
   const [abertaId, setAbertaId] = useState<number | null>(null);
@@ -135,9 +136,7 @@ export function Pessoas({ pessoas, carga, aoFalhar, estado, atualizar }: Pessoas
         );
         setAbertaId(null);
       } catch (e) {
-        aoFalhar(e);
-        toque('aviso');
-        aviso(msgErro(e));
+        recusar(e);
       }
     } finally {
       emCurso.current = false;

@@ -1,6 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { api } from '../core/api';
 import { msgErro } from '../core/texto';
+import { useAviso } from '../kit/Aviso';
+import { toque } from '../kit/feedback';
 import { INTERVALO_RECARGA } from './regras';
 
 /** One section's data as the tab keeps it while it is open. */
@@ -57,4 +59,20 @@ export function useCarga<T>(caminho: string, ler: (r: unknown) => T, aoFalhar: (
   }, []);
 
   return { dados, erroInicial, carregar, recente, mudar };
+}
+
+/**
+ * What a refused act shows: the server's sentence as a notice, with the
+ * warning haptic; `aoFalhar` sees the failure first.
+ */
+export function useRecusar(aoFalhar: (e: unknown) => void): (e: unknown) => void {
+  const aviso = useAviso();
+  return useCallback(
+    (e: unknown) => {
+      aoFalhar(e);
+      toque('aviso');
+      aviso(msgErro(e));
+    },
+    [aoFalhar, aviso],
+  );
 }
