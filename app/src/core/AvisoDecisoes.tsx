@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { usePathname } from 'expo-router';
 import { useAviso } from '../kit/Aviso';
 import { toque } from '../kit/feedback';
+import { ABAS } from './Abas';
 import { decisoesParaContar, marcarVistas, textoDasDecisoes } from './decisoes';
 import { useSessao } from './SessaoProvider';
 
@@ -10,7 +11,7 @@ import { useSessao } from './SessaoProvider';
  * onboarding and the entrance keep their own moment; the notice comes when
  * the person is back on a tab.
  */
-const ABAS = new Set(['/hoje', '/mural', '/jornada', '/lideranca']);
+const CAMINHOS_DAS_ABAS = new Set(ABAS.map((a) => `/${a.nome}`));
 
 /** Tells the person, once, what the leaders decided about her texts; shows nothing itself. */
 export function AvisoDecisoes() {
@@ -18,7 +19,7 @@ export function AvisoDecisoes() {
   const aviso = useAviso();
   const caminho = usePathname();
   const decisoes = estado?.decisoes;
-  const naAba = ABAS.has(caminho);
+  const naAba = CAMINHOS_DAS_ABAS.has(caminho);
 
   useEffect(() => {
     if (!logado || !naAba || !decisoes) return;
