@@ -4,12 +4,12 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DiaLeitura, Estado } from '@lumerio/comum';
 import { garantirBuildWeb } from '../lib/web';
 import { iniciarServidor, type ServidorDeTeste } from '../lib/servidor';
-import { abrirNavegador, coletarErros } from '../lib/navegador';
+import { abrirNavegador } from '../lib/navegador';
 import { fotografar } from '../lib/saida';
-import { semearSessao } from '../lib/sessao';
+import { abrirNoCelular } from '../lib/sessao';
 import { ambienteComBiblia } from '../lib/biblia';
 import { chamar, ErroDoServidor, novaPessoa, type Pessoa } from '../lib/api';
-import { TELEFONE, botao, naRota, rotulo, texto, textoDaTela } from '../lib/tela';
+import { botao, naRota, rotulo, texto, textoDaTela } from '../lib/tela';
 
 /*
  * The leadership inside the app, in the web build against the real server:
@@ -58,18 +58,9 @@ describe('the leadership against the real server, in the browser', () => {
     await servidor?.parar();
   });
 
-  async function abrir(pessoa: Pessoa | undefined, caminho: string): Promise<{ pagina: Page; erros: string[] }> {
-    const contexto = await navegador.newContext({ ...TELEFONE, locale: 'pt-BR' });
-    contextos.push(contexto);
-    if (pessoa) await semearSessao(contexto, pessoa.token);
-    const pagina = await contexto.newPage();
-    const erros = coletarErros(pagina);
-    // The browser's confirm stands for the app's dialogs; the leader agrees.
-    pagina.on('dialog', (d) => void d.accept());
-    await pagina.goto(servidor.origem + caminho);
-    await naRota(pagina, caminho);
-    return { pagina, erros };
-  }
+  // The browser's confirm stands for the app's dialogs; the leader agrees.
+  const abrir = (pessoa: Pessoa | undefined, caminho: string) =>
+    abrirNoCelular(navegador, contextos, servidor.origem + caminho, pessoa?.token);
 
   const mural = (p: Pessoa) => chamar<PaginaDoMural>(servidor.origem, 'mural', undefined, p.token);
 
