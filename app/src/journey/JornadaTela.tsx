@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Redirect, router, useFocusEffect, type Href } from 'expo-router';
 import { Gato } from '../cat/Gato';
 import { ESTAGIOS, estagioPorDias, fogoPorEstado, humorPorEstado, proximoEstagio } from '../cat/estagios';
 import { api } from '../core/api';
+import { decisoesDe } from '../core/decisoes';
 import { fluxo } from '../core/fluxo';
 import { useSessao } from '../core/SessaoProvider';
 import { fogoNaTela, plural, vazioTopo } from '../core/texto';
@@ -15,6 +16,7 @@ import { Cartao } from '../kit/Cartao';
 import { SeloChama } from '../kit/Chama';
 import { toque } from '../kit/feedback';
 import { EngrenagemIcone, EscudoIcone, LivroIcone, TrofeuIcone } from '../kit/icones/geral';
+import { puxarParaAtualizar } from '../kit/Puxar';
 import { SemConexao } from '../kit/SemConexao';
 import { Tela } from '../kit/Tela';
 import { cor, fonte, raio } from '../kit/tema';
@@ -101,6 +103,15 @@ export function JornadaTela() {
       return false;
     }
   }, []);
+
+  // A leader's decision on one of the person's texts changes its tag in the
+  // diary: when the state brings decisions, the diary is fetched again.
+  const chaveDecisoes = decisoesDe(estado?.decisoes)
+    .map((d) => d.id)
+    .join(',');
+  useEffect(() => {
+    if (chaveDecisoes !== '' && jaCarregou.current) void carregar();
+  }, [chaveDecisoes, carregar]);
 
   useFocusEffect(
     useCallback(() => {
@@ -228,16 +239,7 @@ export function JornadaTela() {
   return (
     <Tela
       comAbas
-      refreshControl={
-        <RefreshControl
-          refreshing={atualizando}
-          onRefresh={() => void aoPuxar()}
-          title="Atualizando"
-          titleColor={cor.brasa}
-          tintColor={cor.brasa}
-          colors={[cor.brasa]}
-        />
-      }
+      refreshControl={puxarParaAtualizar(atualizando, () => void aoPuxar())}
     >
       <View style={estilos.topo}>
         <Titulo>Jornada</Titulo>

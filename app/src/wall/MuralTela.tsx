@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Redirect, router, useFocusEffect, type Href } from 'expo-router';
 import { Gato } from '../cat/Gato';
 import { api, naoEncontrado } from '../core/api';
@@ -15,6 +15,7 @@ import { Carregando } from '../kit/Carregando';
 import { Cartao } from '../kit/Cartao';
 import { som, toque } from '../kit/feedback';
 import { SetaDirIcone, SetaEsqIcone } from '../kit/icones/geral';
+import { puxarParaAtualizar } from '../kit/Puxar';
 import { Rostos } from '../kit/Rosto';
 import { SemConexao } from '../kit/SemConexao';
 import { Tela } from '../kit/Tela';
@@ -286,18 +287,7 @@ export function MuralTela() {
     <View style={estilos.raiz}>
       <Tela
         comAbas
-        refreshControl={
-          naoComecou ? undefined : (
-            <RefreshControl
-              refreshing={atualizando}
-              onRefresh={() => void aoPuxar()}
-              title="Atualizando"
-              titleColor={cor.brasa}
-              tintColor={cor.brasa}
-              colors={[cor.brasa]}
-            />
-          )
-        }
+        refreshControl={naoComecou ? undefined : puxarParaAtualizar(atualizando, () => void aoPuxar())}
       >
         <View style={estilos.cabecalho}>
           <View style={estilos.cabecalhoTextos}>

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   AppState,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -23,6 +22,7 @@ import { Carregando } from '../../kit/Carregando';
 import { Cartao } from '../../kit/Cartao';
 import { ChamaIcone } from '../../kit/Chama';
 import { SetaIcone } from '../../kit/icones/hoje';
+import { puxarParaAtualizar } from '../../kit/Puxar';
 import { Rostos } from '../../kit/Rosto';
 import { Semana } from '../../kit/Semana';
 import { Tela } from '../../kit/Tela';
@@ -229,16 +229,7 @@ export function HojeTela() {
   return (
     <Tela
       comAbas
-      refreshControl={
-        <RefreshControl
-          refreshing={atualizando}
-          onRefresh={() => void aoPuxar()}
-          title="Atualizando"
-          titleColor={cor.brasa}
-          tintColor={cor.brasa}
-          colors={[cor.brasa]}
-        />
-      }
+      refreshControl={puxarParaAtualizar(atualizando, () => void aoPuxar())}
     >
       <Cabecalho nome={usuario?.nome} chama={chama} aberta={aberta} lidosGeral={lidosGeral} aoTocar={irParaJornada} />
       {semConexao && !falha ? (
