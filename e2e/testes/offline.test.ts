@@ -1,6 +1,5 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -8,15 +7,15 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { DiaLeitura } from '@lumerio/comum';
-import { garantirBuildWeb } from '../lib/web';
+import { exportarOutraBuild, garantirBuildWeb } from '../lib/web';
 import { iniciarServidor, type ServidorDeTeste } from '../lib/servidor';
-import { abrirNavegador, coletarErros } from '../lib/navegador';
+import { abrirNavegador } from '../lib/navegador';
 import { fotografar } from '../lib/saida';
-import { semearSessao } from '../lib/sessao';
+import { abrirNoCelular } from '../lib/sessao';
 import { ambienteComBiblia } from '../lib/biblia';
 import { novaPessoa, type Pessoa } from '../lib/api';
 import { RAIZ, WEB } from '../lib/caminhos';
-import { TELEFONE, botao, naRota, texto } from '../lib/tela';
+import { botao, naRota, texto } from '../lib/tela';
 
 /*
  * The web build as an installed app without a connection: after one visit
@@ -79,7 +78,7 @@ async function guardados(caminhos: string[]): Promise<boolean> {
 describe('the web app without a connection, against the real server', () => {
   let servidor: ServidorDeTeste;
   let navegador: Browser;
-  let contexto: BrowserContext | undefined;
+  const contextos: BrowserContext[] = [];
 
   before(async () => {
     garantirBuildWeb();
@@ -88,20 +87,15 @@ describe('the web app without a connection, against the real server', () => {
   });
 
   after(async () => {
+    for (const c of contextos) await c.close();
     await navegador?.close();
     await servidor?.parar();
   });
 
   async function abrir(pessoa: Pessoa): Promise<{ pagina: Page; erros: string[]; contexto: BrowserContext }> {
-    await contexto?.close();
-    contexto = await navegador.newContext(TELEFONE);
-    await semearSessao(contexto, pessoa.token);
-    const pagina = await contexto.newPage();
-    const erros = coletarErros(pagina);
-    await pagina.goto(servidor.origem + '/');
-    await naRota(pagina, '/hoje');
+    const { pagina, erros } = await abrirNoCelular(navegador, contextos, servidor.origem + '/hoje', pessoa.token);
     await botao(pagina, `Ler agora: ${TITULO}`).waitFor();
-    return { pagina, erros, contexto };
+    return { pagina, erros, contexto: pagina.context() };
   }
 
   function leiturasNoBanco(pessoa: Pessoa, dia: DiaLeitura): number {
@@ -185,12 +179,7 @@ describe('the web app without a connection, against the real server', () => {
   test('a second deployment of the web build is noticed and offered; the old shell talks to no API meanwhile', async () => {
     const segunda = mkdtempSync(path.join(os.tmpdir(), 'lumerio-e2e-web2-'));
     try {
-      const r = spawnSync('npm', ['run', '--workspace', 'app', 'export:web', '--', '--output-dir', segunda], {
-        cwd: RAIZ,
-        stdio: 'inherit',
-        env: { ...process.env, LUMERIO_VERSAO_WEB: 'e2e-segunda' },
-      });
-      assert.equal(r.status, 0, 'a segunda exportação');
+      await exportarOutraBuild(segunda, { LUMERIO_VERSAO_WEB: 'e2e-segunda' });
       const primeira = JSON.parse(readFileSync(path.join(WEB, 'versao.json'), 'utf8')).versao as string;
       assert.notEqual(primeira, 'e2e-segunda');
 

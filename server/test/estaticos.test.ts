@@ -267,25 +267,15 @@ describe('o service worker e a versão da build', () => {
     assert.equal((await amb.app.inject({ url: '/sw.js', headers: { 'x-lumerio-versao': 'web-0' } })).statusCode, 200);
   });
 
-  test('uma build exportada de novo com o servidor no ar passa a valer sem reiniciar; sem versão, nada é recusado', async () => {
+  test('uma build exportada de novo com o servidor no ar vale desde a chamada seguinte; sem versão, nada é recusado', async () => {
+    const convite = (versao: string) => amb.app.inject({ url: '/api/convite?c=ABCDEFGH', headers: { 'x-lumerio-versao': versao } });
     await writeFile(join(amb.config.web, 'versao.json'), '{"versao":"web-2"}');
-    const ate = Date.now() + 5000;
-    let status = 0;
-    while (Date.now() < ate) {
-      status = (await amb.app.inject({ url: '/api/convite?c=ABCDEFGH', headers: { 'x-lumerio-versao': 'web-1' } })).statusCode;
-      if (status === 412) break;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    assert.equal(status, 412);
-    assert.notEqual((await amb.app.inject({ url: '/api/convite?c=ABCDEFGH', headers: { 'x-lumerio-versao': 'web-2' } })).statusCode, 412);
-
+    assert.equal((await convite('web-1')).statusCode, 412);
+    assert.notEqual((await convite('web-2')).statusCode, 412);
+    // A half-written or unreadable file is no id: nothing is refused on it.
+    await writeFile(join(amb.config.web, 'versao.json'), '{"versao":');
+    assert.notEqual((await convite('web-1')).statusCode, 412);
     await rm(join(amb.config.web, 'versao.json'));
-    const fim = Date.now() + 5000;
-    while (Date.now() < fim) {
-      status = (await amb.app.inject({ url: '/api/convite?c=ABCDEFGH', headers: { 'x-lumerio-versao': 'web-1' } })).statusCode;
-      if (status !== 412) break;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    assert.notEqual(status, 412);
+    assert.notEqual((await convite('web-1')).statusCode, 412);
   });
 });

@@ -55,7 +55,7 @@ const dia = (n: number, data: string, refs: [string, number][], extra: Partial<D
   ...extra,
 });
 
-function estado(partes: Partial<Estado> & { proximos?: DiaLeitura[] }, traducao = 'blivre'): Estado {
+function estado(partes: Partial<Estado>, traducao = 'blivre'): Estado {
   return {
     usuario: { nome: 'Ana', traducao },
     traducoes: [

@@ -23,12 +23,11 @@ interface EstadoNoAparelho {
 }
 
 /**
- * The plan days after today that the state names. A server that lists the
- * next days sends them in `proximos`; otherwise today's `proximo` is the one
- * known.
+ * The plan days after today that the state names: its `proximos`, or,
+ * from a server that does not list them, today's `proximo`.
  */
 export function diasSeguintes(estado: Estado): DiaLeitura[] {
-  const lista = (estado as Estado & { proximos?: unknown }).proximos;
+  const lista: unknown = estado.proximos;
   if (Array.isArray(lista)) {
     return lista.filter((d): d is DiaLeitura => typeof d === 'object' && d !== null).slice(0, DIAS_SEGUINTES);
   }
@@ -57,8 +56,8 @@ export function estadoParaHoje(estado: Estado, hojeIso: string): Estado {
     ...resto,
     hoje: novoHoje,
     pendentes: [...(estado.pendentes ?? []), ...passados],
-    ...(Array.isArray((estado as { proximos?: unknown }).proximos) ? { proximos } : {}),
-  } as Estado;
+    ...(Array.isArray(estado.proximos) ? { proximos } : {}),
+  };
 }
 
 /** The last state kept on this device, as of now; nothing when none was kept. */

@@ -31,31 +31,28 @@ export const ARQUIVO_VERSAO = 'versao.json';
 export const MSG_NOVA_VERSAO = 'Nova versão do Lumerio. Toque para atualizar.';
 
 /**
- * The id in the build's versao.json, looked at on disk at most once a
- * second: each process reads its own folder, so a build exported again
- * while the servers run reaches every one of them within that second.
+ * The id in the build's versao.json. The file is looked at (one stat) on
+ * each call that asks and read again only when it changed, so a build
+ * exported again while the server runs counts from its next call on.
  * Nothing when the build has no id (an older export, or none at all).
  */
 function versaoServida(pasta: string): () => string | undefined {
   const arquivo = join(pasta, ARQUIVO_VERSAO);
   let versao: string | undefined;
-  let mtimeMs = -1;
-  let vistoEm = 0;
+  let marca = '';
   return () => {
-    const agora = Date.now();
-    if (agora - vistoEm < 1000) return versao;
-    vistoEm = agora;
     try {
       const st = statSync(arquivo);
-      if (st.mtimeMs !== mtimeMs) {
+      const agora = `${st.ino}:${st.size}:${st.mtimeMs}`;
+      if (agora !== marca) {
         const lida: unknown = JSON.parse(readFileSync(arquivo, 'utf8'));
         const id = typeof lida === 'object' && lida !== null ? (lida as { versao?: unknown }).versao : undefined;
         versao = typeof id === 'string' && id !== '' ? id : undefined;
-        mtimeMs = st.mtimeMs;
+        marca = agora;
       }
     } catch {
       versao = undefined;
-      mtimeMs = -1;
+      marca = '';
     }
     return versao;
   };
