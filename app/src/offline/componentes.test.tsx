@@ -104,7 +104,7 @@ describe('EnvioDaFila', () => {
     mockSessao = { ...mockSessao, semConexao: true, atualizar: jest.fn(async () => void ordem.push('estado')) };
     montarEnvio();
     await act(async () => undefined);
-    await guardarNaFila(DIA);
+    await act(() => guardarNaFila(DIA));
     await act(async () => mockVoltou?.());
     expect(ordem).toEqual(['ler', 'estado']);
   });

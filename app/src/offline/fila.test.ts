@@ -15,6 +15,7 @@ import {
   leiturasNaFila,
   naFila,
 } from './fila';
+import { adiado } from '../../test/adiado';
 
 jest.mock('../core/api', () => ({ api: jest.fn() }));
 
@@ -23,15 +24,6 @@ const apiFalsa = api as jest.MockedFunction<typeof api>;
 const dia = (n: number): DiaLeitura => ({ plano: 7, dia: n, titulo: `Dia ${n}`, data: `2027-10-${10 + n}`, refs: [['MRK', n]] });
 const SEM_REDE = new ErroApi('Sem conexão. Tente de novo.', 0);
 
-function adiado<T>() {
-  let resolver!: (v: T) => void;
-  let rejeitar!: (e: unknown) => void;
-  const promessa = new Promise<T>((r, j) => {
-    resolver = r;
-    rejeitar = j;
-  });
-  return { promessa, resolver, rejeitar };
-}
 
 /** The days sent to `ler`, in order. */
 const enviados = () => apiFalsa.mock.calls.filter(([c]) => c === 'ler').map(([, corpo]) => (corpo as { dia: number }).dia);

@@ -15,6 +15,7 @@ import { api } from '../../core/api';
 import { ErroApi } from '../../core/erro';
 import { MSG_DO_APARELHO, MSG_LEITURA_ESPERANDO, apagarDadosDoAparelho, enviarFila } from '../../offline';
 import { guardarNaFila } from '../../offline/fila';
+import { adiado } from '../../../test/adiado';
 
 // Still motion: the tests wind the clock on by hours and days, and a looping
 // animation would have to play every frame of them.
@@ -143,11 +144,6 @@ const passar = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const botao = (nome: string) => screen.getByRole('button', { name: nome });
 const balao = () => screen.getByLabelText(/^O gato diz: /).props.accessibilityLabel as string;
 
-function adiado<T>() {
-  let resolver!: (v: T) => void;
-  const promessa = new Promise<T>((r) => (resolver = r));
-  return { promessa, resolver };
-}
 
 beforeEach(async () => {
   await apagarDadosDoAparelho();

@@ -20,6 +20,7 @@ import { agendarLembretes } from '../../reminders/lembretes';
 import { carregarDia, type BlocoTexto } from '../biblia';
 import { MSG_LEITURA_ESPERANDO, MSG_NAO_GUARDADO, apagarDadosDoAparelho, enviarFila, erroNaoGuardado } from '../../offline';
 import { guardarNaFila, leiturasNaFila } from '../../offline/fila';
+import { adiado } from '../../../test/adiado';
 
 jest.mock('../../kit/feedback', () => ({ toque: jest.fn(), som: jest.fn(), ligarSons: jest.fn() }));
 jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), api: jest.fn() }));
@@ -102,15 +103,6 @@ function blocosDe(id: string): BlocoTexto[] {
   ];
 }
 
-function adiado<T>() {
-  let resolver!: (v: T) => void;
-  let rejeitar!: (e: unknown) => void;
-  const promessa = new Promise<T>((r, j) => {
-    resolver = r;
-    rejeitar = j;
-  });
-  return { promessa, resolver, rejeitar };
-}
 
 type Respostas = Record<string, (corpo: any) => Promise<unknown>>;
 

@@ -15,6 +15,7 @@ import { cor } from '../../kit/tema';
 import { SvgXml } from 'react-native-svg';
 import { gatoSVG } from '../../cat/desenho';
 import { apagarDadosDoAparelho, lerRascunho } from '../../offline';
+import { adiado } from '../../../test/adiado';
 
 jest.mock('../../kit/feedback', () => ({ toque: jest.fn(), som: jest.fn(async () => undefined), ligarSons: jest.fn() }));
 jest.mock('../../core/api', () => ({ api: jest.fn() }));
@@ -70,15 +71,6 @@ function abrir(a: Abertura = {}, { de = '/hoje' as string | null } = {}) {
   return r;
 }
 
-function adiado<T>() {
-  let resolver!: (v: T) => void;
-  let rejeitar!: (e: unknown) => void;
-  const promessa = new Promise<T>((res, rej) => {
-    resolver = res;
-    rejeitar = rej;
-  });
-  return { promessa, resolver, rejeitar };
-}
 
 const campo = () => screen.getByLabelText('Sua meditação');
 const botao = (nome: string) => screen.getByRole('button', { name: nome });
