@@ -1,7 +1,7 @@
 import type { DiaLeitura, Estado } from '@lumerio/comum';
 
 import { listarGuardados } from '../plataforma/guardados';
-import { apagarDadosDoAparelho } from './index';
+import { apagarDadosDoAparelho, guardarEstado } from './index';
 import { LIMITE_BYTES, REVALIDAR_MS, arquivoGuardado, bytesUtf8, sincronizarCapitulos } from './capitulos';
 
 /*
@@ -192,4 +192,26 @@ test('a sign-out during a sync: what it fetched is never written', async () => {
   await apagarDadosDoAparelho();
   await sync;
   expect(await listarGuardados()).toEqual([]);
+});
+
+test('a state handed in: its chapters are fetched once the screen had its turn, and only for the session it came in', async () => {
+  jest.useFakeTimers();
+  publicar(cap('blivre', 'GEN', 1), 'um');
+  publicar(cap('blivre', 'GEN', 2), 'dois');
+  const primeiro = estado({ hoje: dia(1, '2027-10-20', [['GEN', 1]]) });
+  guardarEstado(primeiro);
+  expect(pedidos).toEqual([]);
+  jest.advanceTimersByTime(0);
+  // Joins the sync the state started.
+  await sincronizarCapitulos(primeiro);
+  expect(await guardado(cap('blivre', 'GEN', 1))).toBe('um');
+
+  // Handed in just before a sign-out: by its turn the session is over.
+  guardarEstado(estado({ hoje: dia(2, '2027-10-21', [['GEN', 2]]) }));
+  await apagarDadosDoAparelho();
+  pedidos = [];
+  jest.advanceTimersByTime(0);
+  await sincronizarCapitulos(estado({}));
+  expect(pedidos).toEqual([]);
+  expect(await arquivosNoAparelho()).toBe(0);
 });

@@ -127,8 +127,9 @@ async function trazer(caminho: string, anterior: ArquivoGuardado | undefined, ag
   return { arquivo: { ...(etag ? { etag } : {}), bytes: bytesUtf8(texto), conferidoEm: agora }, texto };
 }
 
-async function sincronizar(estado: Estado, agora: number): Promise<void> {
-  const geracao = geracaoAtual();
+async function sincronizar(estado: Estado, agora: number, geracao: number): Promise<void> {
+  // Handed in for a session that is over by now.
+  if (geracao !== geracaoAtual()) return;
   const traducao = traducaoValida(estado.traducoes, estado.usuario?.traducao);
   const antes = (await lerJson<Manifesto>(CHAVE_MANIFESTO))?.arquivos ?? {};
   const escolhidos = new Map<string, Trazido>();
@@ -168,14 +169,14 @@ async function sincronizar(estado: Estado, agora: number): Promise<void> {
 }
 
 let emCurso: Promise<void> | undefined;
-let seguinte: Estado | undefined;
+let seguinte: { estado: Estado; geracao: number } | undefined;
 
 async function rodar(): Promise<void> {
   try {
     while (seguinte) {
-      const estado = seguinte;
+      const { estado, geracao } = seguinte;
       seguinte = undefined;
-      await sincronizar(estado, Date.now()).catch(() => undefined);
+      await sincronizar(estado, Date.now(), geracao).catch(() => undefined);
     }
   } finally {
     // Cleared right after the last check, so a state handed in from now on starts a new run.
@@ -186,9 +187,10 @@ async function rodar(): Promise<void> {
 /**
  * Brings the kept files in line with this state, in the background. States
  * that arrive during a sync wait for it, and only the last of them is used.
+ * `geracao` is the session the state belongs to (the current one unless said).
  */
-export function sincronizarCapitulos(estado: Estado): Promise<void> {
-  seguinte = estado;
+export function sincronizarCapitulos(estado: Estado, geracao = geracaoAtual()): Promise<void> {
+  seguinte = { estado, geracao };
   emCurso ??= rodar();
   return emCurso;
 }

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import type { Estado } from '@lumerio/comum';
 
 import { ErroApi } from '../core/erro';
-import { apagarTudo } from './armazem';
+import { apagarTudo, geracaoAtual } from './armazem';
 import { esquecerSincronizacao, sincronizarCapitulos } from './capitulos';
 import { guardarEstadoNoAparelho } from './estado';
 import { esquecerFila, leiturasNaFila, ouvirFila, type LeituraNaFila } from './fila';
@@ -30,10 +30,21 @@ export {
 export { apagarRascunho, descarregarRascunho, guardarRascunho, lerRascunho, type Rascunho } from './rascunhos';
 export { MSG_DO_APARELHO, MSG_LEITURA_ESPERANDO, MSG_NAO_GUARDADO, MSG_NOVA_VERSAO } from './textos';
 
+/**
+ * Runs `passo` once the screen had its turn: the chapters' downloads and
+ * writes never compete with drawing the state that brought them (in the
+ * browser, at an idle moment; on phones, once the current work is done).
+ */
+function depoisDaTela(passo: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(passo, { timeout: 2000 });
+  else setTimeout(passo, 0);
+}
+
 /** A new state from the server: kept as the last one seen, and its chapters fetched in the background. */
 export function guardarEstado(estado: Estado): void {
+  const geracao = geracaoAtual();
   void guardarEstadoNoAparelho(estado);
-  void sincronizarCapitulos(estado);
+  depoisDaTela(() => void sincronizarCapitulos(estado, geracao));
 }
 
 /**
