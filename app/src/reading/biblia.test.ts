@@ -180,7 +180,7 @@ describe('carregarDia', () => {
     });
   });
 
-  test('without an answer, the chapters and the book names kept on the device', async () => {
+  test('without an answer, the chapters and the book names kept on the device, narrated like any other', async () => {
     const semRede = new ErroApi('Sem conexão. Tente de novo.', 0);
     servir({
       '/data/biblia/index.json': semRede,
@@ -199,6 +199,8 @@ describe('carregarDia', () => {
       'João 3',
       'Porque Deus amou',
     ]);
+    // Narration reads the kept text like any other.
+    expect(unidadesDe(blocos).map((u) => u.texto)).toEqual(expect.arrayContaining([expect.stringContaining('Porque Deus amou')]));
   });
 
   describe('time limit', () => {
