@@ -104,6 +104,11 @@ export interface Estado {
   usuario?: Usuario;
   hoje?: DiaLeitura;
   pendentes?: DiaLeitura[];
+  /**
+   * The plan days after today's, nearest first (up to a week of them): the
+   * app keeps their chapters on the device to read without a connection.
+   */
+  proximos?: DiaLeitura[];
   numeros?: Numeros;
   meditacao?: Meditacao;
   semana?: DiaSemana[];

@@ -28,6 +28,7 @@ import { Semana } from '../../kit/Semana';
 import { Tela } from '../../kit/Tela';
 import { cor, fonte, raio } from '../../kit/tema';
 import { Miudo, Subtitulo, Texto } from '../../kit/textos';
+import { MSG_DO_APARELHO, MSG_LEITURA_ESPERANDO, useFila } from '../../offline';
 import { Balao } from './Balao';
 import { BarraEvolucao } from './BarraEvolucao';
 import { Cabecalho } from './Cabecalho';
@@ -53,7 +54,8 @@ const BALAO_SEM_CONEXAO = 'Não consegui buscar sua leitura... confere a interne
  * session holder's state and only ever asks the holder to refresh it.
  */
 export function HojeTela() {
-  const { pronto, logado, estado, falha, atualizar } = useSessao();
+  const { pronto, logado, estado, falha, semConexao, atualizar } = useSessao();
+  const esperando = useFila().length > 0;
   const aviso = useAviso();
   const { width, height } = useWindowDimensions();
   const tamanho = tamanhoDoGato(width, height);
@@ -230,6 +232,11 @@ export function HojeTela() {
       refreshControl={puxarParaAtualizar(atualizando, () => void aoPuxar())}
     >
       <Cabecalho nome={usuario?.nome} chama={chama} aberta={aberta} lidosGeral={lidosGeral} aoTocar={irParaJornada} />
+      {semConexao && !falha ? (
+        <Text style={estilos.aviso} accessibilityLiveRegion="polite">
+          {MSG_DO_APARELHO}
+        </Text>
+      ) : null}
 
       <View style={estilos.heroi}>
         <Balao texto={texto} />
@@ -270,6 +277,7 @@ export function HojeTela() {
         }}
         aoMeditar={abrirMeditar}
       />
+      {esperando ? <Miudo style={estilos.esperando}>{MSG_LEITURA_ESPERANDO}</Miudo> : null}
 
       {pendentes.length > 0 ? (
         <Cartao>
@@ -358,6 +366,18 @@ const estilos = StyleSheet.create({
   bannerLinha: { fontFamily: fonte.semi, fontSize: 14, color: cor.apoio },
   pressionado: { opacity: 0.75 },
   tituloCartao: { marginBottom: 12 },
+  aviso: {
+    fontFamily: fonte.negrito,
+    fontSize: 14,
+    color: cor.apoio,
+    textAlign: 'center',
+    backgroundColor: cor.superficie2,
+    borderRadius: raio.p,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    marginBottom: 10,
+  },
+  esperando: { textAlign: 'center', marginTop: -4, marginBottom: 12 },
   pendente: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10, minHeight: 52 },
   separado: { borderTopWidth: 2, borderTopColor: cor.linha },
   pendenteTextos: { flex: 1 },
