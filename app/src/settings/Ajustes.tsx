@@ -29,6 +29,7 @@ import { recomecar } from '../core/navegacao';
 import { useSessao } from '../core/SessaoProvider';
 import { msgErro } from '../core/texto';
 import { useAviso } from '../kit/Aviso';
+import { useAbrirPagina } from '../kit/abrirPagina';
 import { Botao } from '../kit/Botao';
 import { Carregando } from '../kit/Carregando';
 import { Cartao } from '../kit/Cartao';
@@ -47,12 +48,10 @@ import { abrirAjustesDoSistema } from '../plataforma/ajustesSistema';
 import { aparelho } from '../plataforma/aparelho';
 import { versaoDoApp } from '../plataforma/aplicativo';
 import { escolher } from '../plataforma/escolha';
-import { abrirNoNavegador } from '../plataforma/navegador';
 import { SeletorHora } from '../plataforma/seletorHora';
 import { agendarLembretes, definirLembretes, lembretesLigados } from '../reminders/lembretes';
 import {
   APAGAR,
-  MSG_ABRIR,
   NOTIFICACOES_DESLIGADAS,
   SAIR,
   SAIR_TODOS,
@@ -82,6 +81,7 @@ function semEsperar(p: Promise<unknown>): void {
 export function Ajustes() {
   const { pronto, logado, estado, setEstado, atualizar, sair } = useSessao();
   const aviso = useAviso();
+  const abrirPagina = useAbrirPagina();
   const { height: altura } = useWindowDimensions();
 
   const [ocupado, setOcupado] = useState<ChaveOcupada | null>(null);
@@ -410,7 +410,7 @@ export function Ajustes() {
 
   const abrirPaginaDoServidor = (caminho: string) => {
     toque('leve');
-    abrirNoNavegador(`${BASE}${caminho}`, { corControles: cor.brasa }).catch(() => aviso(MSG_ABRIR));
+    abrirPagina(`${BASE}${caminho}`);
   };
 
   const irParaEntrada = () => recomecar('/boas-vindas');

@@ -15,8 +15,6 @@ export const TAMANHOS_LETRA: readonly { chave: 1 | 2 | 3 | 4; nome: string }[] =
   { chave: 4, nome: 'Enorme' },
 ];
 
-export const MSG_ABRIR = 'Não deu para abrir agora. Tente de novo.';
-
 /** The values chosen but not yet confirmed by the server. */
 export interface Mostrados {
   sons?: boolean;

@@ -1,0 +1,145 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { DiaLeitura } from '@lumerio/comum';
+import { garantirBuildWeb } from '../lib/web';
+import { iniciarServidor, type ServidorDeTeste } from '../lib/servidor';
+import { abrirNavegador, coletarErros } from '../lib/navegador';
+import { fotografar } from '../lib/saida';
+import { semearSessao } from '../lib/sessao';
+import { ambienteComBiblia } from '../lib/biblia';
+import { novaPessoa, type Pessoa } from '../lib/api';
+import { TELEFONE, botao, naRota, texto } from '../lib/tela';
+
+/*
+ * Pages the app opens in a window of their own (YouVersion, the terms, the
+ * licences). A browser may refuse that window (a popup blocker, a policy
+ * that allows none); window.open then gives nothing, and the app must say so
+ * instead of doing nothing. Headless Chromium runs no popup blocker, so the
+ * refusal here is Chromium's own for a page sandboxed without popups: the
+ * app's page is served with that policy added to the server's, and a
+ * person's click asks for the window.
+ */
+
+const AGORA = '2027-03-10T12:00:00Z';
+const NAO_ABRIU = 'Não deu para abrir agora. Tente de novo.';
+const SEM_JANELAS = 'sandbox allow-scripts allow-same-origin allow-forms allow-modals';
+
+/** Every page of the context is served as one that may open no windows. */
+async function recusarJanelas(contexto: BrowserContext): Promise<void> {
+  await contexto.route(
+    (u) => !u.pathname.startsWith('/api/'),
+    async (rota) => {
+      if (rota.request().resourceType() !== 'document') return rota.fallback();
+      const resposta = await rota.fetch();
+      const politica = resposta.headers()['content-security-policy'];
+      await rota.fulfill({
+        response: resposta,
+        headers: { ...resposta.headers(), 'content-security-policy': politica ? `${politica}; ${SEM_JANELAS}` : SEM_JANELAS },
+      });
+    },
+  );
+}
+
+interface Caso {
+  onde: string;
+  /** Leaves the page where the control is; signed in unless `semSessao`. */
+  chegar: (p: Page) => Promise<void>;
+  alvo: (p: Page) => Locator;
+  /** The app's own page that a person's click opens, when the case has one. */
+  pagina?: string;
+  semSessao?: boolean;
+}
+
+describe('windows the browser refuses to open', () => {
+  let servidor: ServidorDeTeste;
+  let navegador: Browser;
+  let ana: Pessoa;
+  const contextos: BrowserContext[] = [];
+
+  before(async () => {
+    garantirBuildWeb();
+    servidor = await iniciarServidor(ambienteComBiblia(AGORA));
+    navegador = await abrirNavegador();
+    ana = await novaPessoa(servidor.origem, 'Ana Lima');
+    // Today read, so the reader opens from the still "Reler" (the "Ler agora" button pulses).
+    const hoje = (await ana.estado()).hoje as DiaLeitura & { dia: number };
+    await ana.ler(hoje.plano, hoje.dia);
+  });
+
+  after(async () => {
+    for (const c of contextos) await c.close().catch(() => undefined);
+    await navegador?.close();
+    await servidor?.parar();
+  });
+
+  const ir = (rota: string) => async (p: Page) => {
+    await p.goto(servidor.origem + rota);
+    await naRota(p, rota);
+  };
+
+  const CASOS: Caso[] = [
+    {
+      onde: 'the legal links of the welcome screen',
+      semSessao: true,
+      chegar: ir('/boas-vindas'),
+      alvo: (p) => p.getByRole('link', { name: 'Abrir os Termos de uso', exact: true }).filter({ visible: true }),
+      pagina: '/termos',
+    },
+    {
+      onde: 'the pages of Settings',
+      chegar: ir('/ajustes'),
+      alvo: (p) => botao(p, 'Suporte'),
+      pagina: '/suporte',
+    },
+    {
+      onde: 'the licence links of the about screen',
+      chegar: ir('/sobre'),
+      alvo: (p) => p.getByRole('link', { name: /, abre a página$/ }).filter({ visible: true }).first(),
+    },
+    {
+      onde: 'YouVersion in the reader',
+      chegar: async (p) => {
+        await ir('/hoje')(p);
+        await botao(p, /^Reler: /).click();
+        await naRota(p, '/leitor');
+      },
+      alvo: (p) => botao(p, 'Abrir esta leitura na YouVersion, na NVI'),
+    },
+  ];
+
+  async function abrir(caso: Caso, semJanelas: boolean): Promise<{ contexto: BrowserContext; pagina: Page; erros: string[] }> {
+    const contexto = await navegador.newContext({ ...TELEFONE, locale: 'pt-BR' });
+    contextos.push(contexto);
+    if (semJanelas) await recusarJanelas(contexto);
+    if (!caso.semSessao) await semearSessao(contexto, ana.token);
+    const pagina = await contexto.newPage();
+    const erros = coletarErros(pagina);
+    await caso.chegar(pagina);
+    await caso.alvo(pagina).waitFor({ timeout: 30_000 });
+    return { contexto, pagina, erros };
+  }
+
+  for (const caso of CASOS) {
+    test(`${caso.onde}: a refused window shows the failure notice${caso.pagina ? '; an allowed one opens the page, cut off from the app' : ''}`, async () => {
+      const recusa = await abrir(caso, true);
+      await caso.alvo(recusa.pagina).click();
+      await recusa.pagina.getByTestId('aviso').filter({ hasText: NAO_ABRIU }).waitFor();
+      assert.equal(recusa.contexto.pages().length, 1, 'nenhuma janela nova');
+      await fotografar(recusa.pagina, `janela-recusada-${caso.pagina?.slice(1) ?? (caso.onde.includes('YouVersion') ? 'youversion' : 'licenca')}.png`);
+      // Chromium says on the console that it refused; nothing else may be broken.
+      assert.deepEqual(recusa.erros.filter((e) => !/Blocked opening .* in a new window because the request was made in a sandboxed frame/.test(e)), []);
+
+      if (!caso.pagina) return;
+      const livre = await abrir(caso, false);
+      const nova = livre.contexto.waitForEvent('page');
+      await caso.alvo(livre.pagina).click();
+      const aba = await nova;
+      await aba.waitForURL((u) => u.pathname === caso.pagina);
+      assert.equal(await aba.evaluate(() => window.opener), null, 'a página aberta não alcança o app');
+      await aba.close();
+      assert.equal(await texto(livre.pagina, NAO_ABRIU).count(), 0);
+      assert.deepEqual(livre.erros, []);
+    });
+  }
+});
