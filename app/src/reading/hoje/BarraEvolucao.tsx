@@ -15,6 +15,7 @@ import { plural } from '../../core/texto';
 import { Botao } from '../../kit/Botao';
 import { Cartao } from '../../kit/Cartao';
 import { Folha } from '../../kit/Folha';
+import { valorDoProgresso } from '../../kit/progresso';
 import { CadeadoIcone, CheckIcone, SetaIcone } from '../../kit/icones/hoje';
 import { cor, fonte, raio } from '../../kit/tema';
 import { Miudo, Subtitulo } from '../../kit/textos';
@@ -93,7 +94,7 @@ export function BarraEvolucao({ lidosGeral, fogo }: BarraEvolucaoProps) {
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel={proximo ? `Progresso até ${proximo.nome}` : 'Evolução completa'}
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(progresso * 100) }}
+        {...valorDoProgresso(0, 100, Math.round(progresso * 100))}
       >
         <Animated.View
           testID="evolucao-enchimento"
