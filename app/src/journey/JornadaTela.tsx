@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Redirect, router, useFocusEffect, type Href } from 'expo-router';
 import { Gato } from '../cat/Gato';
 import { ESTAGIOS, estagioPorDias, fogoPorEstado, humorPorEstado, proximoEstagio } from '../cat/estagios';
@@ -226,19 +226,7 @@ export function JornadaTela() {
   const inicioFaltam = `${faltam === 1 ? 'Falta' : 'Faltam'} ${plural(faltam, 'dia lido', 'dias lidos')}`;
 
   return (
-    <Tela
-      comAbas
-      refreshControl={
-        <RefreshControl
-          refreshing={atualizando}
-          onRefresh={() => void aoPuxar()}
-          title="Atualizando"
-          titleColor={cor.brasa}
-          tintColor={cor.brasa}
-          colors={[cor.brasa]}
-        />
-      }
-    >
+    <Tela comAbas atualizar={{ atualizando, aoAtualizar: () => void aoPuxar() }}>
       <View style={estilos.topo}>
         <Titulo>Jornada</Titulo>
         <BotaoIcone

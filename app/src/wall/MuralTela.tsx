@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Redirect, router, useFocusEffect, type Href } from 'expo-router';
 import { Gato } from '../cat/Gato';
 import { api, naoEncontrado } from '../core/api';
@@ -284,21 +284,7 @@ export function MuralTela() {
 
   return (
     <View style={estilos.raiz}>
-      <Tela
-        comAbas
-        refreshControl={
-          naoComecou ? undefined : (
-            <RefreshControl
-              refreshing={atualizando}
-              onRefresh={() => void aoPuxar()}
-              title="Atualizando"
-              titleColor={cor.brasa}
-              tintColor={cor.brasa}
-              colors={[cor.brasa]}
-            />
-          )
-        }
-      >
+      <Tela comAbas atualizar={naoComecou ? undefined : { atualizando, aoAtualizar: () => void aoPuxar() }}>
         <View style={estilos.cabecalho}>
           <View style={estilos.cabecalhoTextos}>
             <Titulo>Mural</Titulo>

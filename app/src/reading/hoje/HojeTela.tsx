@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   AppState,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -225,19 +224,7 @@ export function HojeTela() {
   const falta2027 = numero(estado.faltaPara2027);
 
   return (
-    <Tela
-      comAbas
-      refreshControl={
-        <RefreshControl
-          refreshing={atualizando}
-          onRefresh={() => void aoPuxar()}
-          title="Atualizando"
-          titleColor={cor.brasa}
-          tintColor={cor.brasa}
-          colors={[cor.brasa]}
-        />
-      }
-    >
+    <Tela comAbas atualizar={{ atualizando, aoAtualizar: () => void aoPuxar() }}>
       <Cabecalho nome={usuario?.nome} chama={chama} aberta={aberta} lidosGeral={lidosGeral} aoTocar={irParaJornada} />
 
       <View style={estilos.heroi}>
