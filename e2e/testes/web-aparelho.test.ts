@@ -1,15 +1,13 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
-import { garantirBuildWeb } from '../lib/web';
-import { iniciarServidor, type ServidorDeTeste } from '../lib/servidor';
-import { abrirNavegador, coletarErros } from '../lib/navegador';
+import type { Dialog, Page } from 'playwright-core';
+import { coletarErros } from '../lib/navegador';
 import { fotografar } from '../lib/saida';
-import { semearSessao } from '../lib/sessao';
 import { ambienteComBiblia } from '../lib/biblia';
 import { chamar, novaPessoa } from '../lib/api';
 import { conferir } from '../lib/dias';
-import { TELEFONE, botao, naRota, texto } from '../lib/tela';
+import { noNavegador } from '../lib/suite';
+import { botao, naRota, texto } from '../lib/tela';
 
 /*
  * The browser is no iPhone: it has no reminders of its own and is not a
@@ -21,35 +19,18 @@ const AGORA = '2027-03-10T12:00:00Z';
 const SEM_LEMBRETES = 'Vem com o app do celular. Pelo navegador eu não consigo te chamar.';
 
 describe('the web build speaks of the browser, not of an iPhone', () => {
-  let servidor: ServidorDeTeste;
-  let navegador: Browser;
-  const contextos: BrowserContext[] = [];
-
-  before(async () => {
-    garantirBuildWeb();
-    servidor = await iniciarServidor(ambienteComBiblia(AGORA));
-    navegador = await abrirNavegador();
-  });
-
-  after(async () => {
-    for (const c of contextos) await c.close().catch(() => undefined);
-    await navegador?.close();
-    await servidor?.parar();
-  });
+  const web = noNavegador(() => ambienteComBiblia(AGORA));
 
   async function abrir(token: string, rota: string): Promise<{ pagina: Page; erros: string[] }> {
-    const contexto = await navegador.newContext({ ...TELEFONE, locale: 'pt-BR' });
-    contextos.push(contexto);
-    await semearSessao(contexto, token);
-    const pagina = await contexto.newPage();
+    const pagina = await (await web.contexto(token)).newPage();
     const erros = coletarErros(pagina);
-    await pagina.goto(servidor.origem + rota);
+    await pagina.goto(web.servidor.origem + rota);
     await naRota(pagina, rota);
     return { pagina, erros };
   }
 
   test('Settings: no reminder switch, the browser’s own words, and no iPhone in any message', async () => {
-    const ana = await novaPessoa(servidor.origem, 'Ana Lima');
+    const ana = await novaPessoa(web.servidor.origem, 'Ana Lima');
     const { pagina, erros } = await abrir(ana.token, '/ajustes');
     await botao(pagina, /^Horário da leitura/).waitFor({ timeout: 30_000 });
     await pagina.waitForLoadState('networkidle');
@@ -92,7 +73,7 @@ describe('the web build speaks of the browser, not of an iPhone', () => {
   });
 
   test('the onboarding: the reminder step asks nothing the browser cannot do, and the person starts', async () => {
-    const { sessao } = await chamar<{ sessao: string }>(servidor.origem, 'cadastro', {
+    const { sessao } = await chamar<{ sessao: string }>(web.servidor.origem, 'cadastro', {
       nome: 'Bruna Lima',
       telefone: '51991240001',
       email: '',

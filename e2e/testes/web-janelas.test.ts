@@ -1,15 +1,13 @@
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { DiaLeitura } from '@lumerio/comum';
-import { garantirBuildWeb } from '../lib/web';
-import { iniciarServidor, type ServidorDeTeste } from '../lib/servidor';
-import { abrirNavegador, coletarErros } from '../lib/navegador';
+import { coletarErros } from '../lib/navegador';
 import { fotografar } from '../lib/saida';
-import { semearSessao } from '../lib/sessao';
 import { ambienteComBiblia } from '../lib/biblia';
 import { novaPessoa, type Pessoa } from '../lib/api';
-import { TELEFONE, botao, naRota, texto } from '../lib/tela';
+import { noNavegador } from '../lib/suite';
+import { botao, naRota, texto } from '../lib/tela';
 
 /*
  * Pages the app opens in a window of their own (YouVersion, the terms, the
@@ -52,29 +50,18 @@ interface Caso {
 }
 
 describe('windows the browser refuses to open', () => {
-  let servidor: ServidorDeTeste;
-  let navegador: Browser;
+  const web = noNavegador(() => ambienteComBiblia(AGORA));
   let ana: Pessoa;
-  const contextos: BrowserContext[] = [];
 
   before(async () => {
-    garantirBuildWeb();
-    servidor = await iniciarServidor(ambienteComBiblia(AGORA));
-    navegador = await abrirNavegador();
-    ana = await novaPessoa(servidor.origem, 'Ana Lima');
+    ana = await novaPessoa(web.servidor.origem, 'Ana Lima');
     // Today read, so the reader opens from the still "Reler" (the "Ler agora" button pulses).
     const hoje = (await ana.estado()).hoje as DiaLeitura & { dia: number };
     await ana.ler(hoje.plano, hoje.dia);
   });
 
-  after(async () => {
-    for (const c of contextos) await c.close().catch(() => undefined);
-    await navegador?.close();
-    await servidor?.parar();
-  });
-
   const ir = (rota: string) => async (p: Page) => {
-    await p.goto(servidor.origem + rota);
+    await p.goto(web.servidor.origem + rota);
     await naRota(p, rota);
   };
 
@@ -109,10 +96,8 @@ describe('windows the browser refuses to open', () => {
   ];
 
   async function abrir(caso: Caso, semJanelas: boolean): Promise<{ contexto: BrowserContext; pagina: Page; erros: string[] }> {
-    const contexto = await navegador.newContext({ ...TELEFONE, locale: 'pt-BR' });
-    contextos.push(contexto);
+    const contexto = await web.contexto(caso.semSessao ? undefined : ana.token);
     if (semJanelas) await recusarJanelas(contexto);
-    if (!caso.semSessao) await semearSessao(contexto, ana.token);
     const pagina = await contexto.newPage();
     const erros = coletarErros(pagina);
     await caso.chegar(pagina);

@@ -1,14 +1,12 @@
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { garantirBuildWeb } from '../lib/web';
-import { iniciarServidor, type ServidorDeTeste } from '../lib/servidor';
-import { abrirNavegador, coletarErros } from '../lib/navegador';
+import type { Locator, Page } from 'playwright-core';
+import { coletarErros } from '../lib/navegador';
 import { fotografar } from '../lib/saida';
-import { semearSessao } from '../lib/sessao';
 import { ambienteComBiblia } from '../lib/biblia';
 import { novaPessoa, type Pessoa } from '../lib/api';
 import { arrastarComDedo, arrastarComMouse } from '../lib/gestos';
+import { noNavegador } from '../lib/suite';
 import { TELEFONE, naRota, texto } from '../lib/tela';
 
 /*
@@ -40,29 +38,15 @@ type Jeito = 'mouse' | 'dedo' | 'teclado';
 const ehApi = (url: string, api: string) => new URL(url).pathname === `/api/${api}`;
 
 describe('pull to refresh in the browser', () => {
-  let servidor: ServidorDeTeste;
-  let navegador: Browser;
+  const web = noNavegador(() => ambienteComBiblia(AGORA));
   let ana: Pessoa;
-  const contextos: BrowserContext[] = [];
 
   before(async () => {
-    garantirBuildWeb();
-    servidor = await iniciarServidor(ambienteComBiblia(AGORA));
-    navegador = await abrirNavegador();
-    ana = await novaPessoa(servidor.origem, 'Ana Lima');
-  });
-
-  after(async () => {
-    for (const c of contextos) await c.close().catch(() => undefined);
-    await navegador?.close();
-    await servidor?.parar();
+    ana = await novaPessoa(web.servidor.origem, 'Ana Lima');
   });
 
   async function abrir(jeito: Jeito): Promise<{ pagina: Page; erros: string[] }> {
-    const contexto = await navegador.newContext({ ...TELEFONE, locale: 'pt-BR', hasTouch: jeito === 'dedo' });
-    contextos.push(contexto);
-    await semearSessao(contexto, ana.token);
-    const pagina = await contexto.newPage();
+    const pagina = await (await web.contexto(ana.token, { hasTouch: jeito === 'dedo' })).newPage();
     pagina.setDefaultTimeout(15_000);
     return { pagina, erros: coletarErros(pagina) };
   }
@@ -83,7 +67,7 @@ describe('pull to refresh in the browser', () => {
 
   test('a pull that starts on a button refreshes and does not press the button', async () => {
     const { pagina, erros } = await abrir('mouse');
-    await pagina.goto(servidor.origem + '/hoje');
+    await pagina.goto(web.servidor.origem + '/hoje');
     await naRota(pagina, '/hoje');
     const ouvir = pagina.getByRole('button', { name: /^Ouvir a leitura: / }).filter({ visible: true });
     await ouvir.waitFor({ timeout: 30_000 });
@@ -106,7 +90,7 @@ describe('pull to refresh in the browser', () => {
     test(`pulling down (${jeito}) on Today, the Wall, the Journey and the blocked list asks the server again and shows the spinner until it answers`, async () => {
       const { pagina, erros } = await abrir(jeito);
       for (const tela of TELAS) {
-        await pagina.goto(servidor.origem + tela.rota);
+        await pagina.goto(web.servidor.origem + tela.rota);
         await naRota(pagina, tela.rota);
         await tela.pronta(pagina).waitFor({ timeout: 30_000 });
         // The loads of the screen's first focus are over before the pull.

@@ -1,14 +1,12 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { DiaLeitura } from '@lumerio/comum';
-import { garantirBuildWeb } from '../lib/web';
-import { iniciarServidor, type ServidorDeTeste } from '../lib/servidor';
-import { abrirNavegador, coletarAvisos, coletarErros } from '../lib/navegador';
+import { coletarAvisos, coletarErros } from '../lib/navegador';
 import { fotografar } from '../lib/saida';
-import { semearSessao } from '../lib/sessao';
 import { ambienteComBiblia } from '../lib/biblia';
 import { chamar, novaPessoa, type Pessoa } from '../lib/api';
+import { noNavegador } from '../lib/suite';
 import { naRota, texto } from '../lib/tela';
 
 /*
@@ -43,35 +41,18 @@ async function valorAcessivel(l: Locator): Promise<Record<string, string | null>
 }
 
 describe('the web build draws what the phones draw', () => {
-  let servidor: ServidorDeTeste;
-  let navegador: Browser;
-  const contextos: BrowserContext[] = [];
+  const web = noNavegador(() => ambienteComBiblia(AGORA));
 
-  before(async () => {
-    garantirBuildWeb();
-    servidor = await iniciarServidor(ambienteComBiblia(AGORA));
-    navegador = await abrirNavegador();
-  });
-
-  after(async () => {
-    for (const c of contextos) await c.close().catch(() => undefined);
-    await navegador?.close();
-    await servidor?.parar();
-  });
-
-  async function abrir(token: string | undefined, rota: string, tela = PEQUENO): Promise<{ pagina: Page; erros: string[]; avisos: string[] }> {
-    const contexto = await navegador.newContext({ ...tela, locale: 'pt-BR' });
-    contextos.push(contexto);
-    if (token) await semearSessao(contexto, token);
-    const pagina = await contexto.newPage();
+  async function abrir(token: string | undefined, rota: string): Promise<{ pagina: Page; erros: string[]; avisos: string[] }> {
+    const pagina = await (await web.contexto(token, PEQUENO)).newPage();
     const erros = coletarErros(pagina);
     const avisos = coletarAvisos(pagina);
-    await pagina.goto(servidor.origem + rota);
+    await pagina.goto(web.servidor.origem + rota);
     return { pagina, erros, avisos };
   }
 
   test('a long first name and the stage name shrink to fit their line, as on the phones; a short name keeps its size', async () => {
-    const bartolomeu = await novaPessoa(servidor.origem, 'Bartolomeu Lima');
+    const bartolomeu = await novaPessoa(web.servidor.origem, 'Bartolomeu Lima');
     const { pagina, erros } = await abrir(bartolomeu.token, '/hoje');
     await naRota(pagina, '/hoje');
     const nome = texto(pagina, 'Bartolomeu');
@@ -97,7 +78,7 @@ describe('the web build draws what the phones draw', () => {
       assert.ok(m.tamanho < base && m.tamanho >= base * minimo - 0.01, `"${await linha.textContent()}" em ${m.tamanho}px`);
     }
 
-    const ana = await novaPessoa(servidor.origem, 'Ana Lima');
+    const ana = await novaPessoa(web.servidor.origem, 'Ana Lima');
     const curto = await abrir(ana.token, '/hoje');
     const ola = texto(curto.pagina, 'Ana');
     await ola.waitFor({ timeout: 30_000 });
@@ -107,7 +88,7 @@ describe('the web build draws what the phones draw', () => {
   });
 
   test('the evolution bar and the onboarding steps give screen readers their value and range', async () => {
-    const caio: Pessoa = await novaPessoa(servidor.origem, 'Caio Reis');
+    const caio: Pessoa = await novaPessoa(web.servidor.origem, 'Caio Reis');
     const hoje = (await caio.estado()).hoje as DiaLeitura & { dia: number };
     await caio.ler(hoje.plano, hoje.dia);
     const { pagina, erros } = await abrir(caio.token, '/hoje');
@@ -116,7 +97,7 @@ describe('the web build draws what the phones draw', () => {
     await barra.waitFor({ timeout: 30_000 });
     assert.deepEqual(await valorAcessivel(barra), { min: '0', max: '100', agora: '14' });
 
-    const { sessao } = await chamar<{ sessao: string }>(servidor.origem, 'cadastro', {
+    const { sessao } = await chamar<{ sessao: string }>(web.servidor.origem, 'cadastro', {
       nome: 'Davi Rocha',
       telefone: '51991230001',
       email: '',
@@ -138,7 +119,7 @@ describe('the web build draws what the phones draw', () => {
     const bemVindo = await abrir(undefined, '/boas-vindas');
     await texto(bemVindo.pagina, 'Lumerianos').waitFor({ timeout: 30_000 });
 
-    const edu = await novaPessoa(servidor.origem, 'Edu Prado');
+    const edu = await novaPessoa(web.servidor.origem, 'Edu Prado');
     const ajustes = await abrir(edu.token, '/ajustes');
     await ajustes.pagina.getByRole('button', { name: /^Horário da leitura/ }).waitFor({ timeout: 30_000 });
     await ajustes.pagina.waitForLoadState('networkidle');
