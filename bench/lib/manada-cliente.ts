@@ -15,6 +15,7 @@
 import http from 'node:http';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { Aleatorio } from '../../server/test/apoio-aleatorio';
+import { pedir, resumir, type Latencias } from './pedido-http';
 
 export interface PedidoManada {
   url: string;
@@ -25,13 +26,6 @@ export interface PedidoManada {
 }
 
 export type TipoPedido = 'estado' | 'mural' | 'capitulo';
-
-export interface Latencias {
-  n: number;
-  p50: number;
-  p99: number;
-  max: number;
-}
 
 export interface ResultadoManada {
   pessoas: number;
@@ -45,32 +39,6 @@ export interface ResultadoManada {
   todos: Latencias;
   /** Bytes of the chapter files as sent (compressed). */
   bytesCapitulos: number;
-}
-
-interface Resposta {
-  status: number;
-  corpo: Buffer;
-  ms: number;
-}
-
-function pedir(agente: http.Agent, url: URL, caminho: string, cabecalhos: Record<string, string>): Promise<Resposta> {
-  return new Promise((resolve, reject) => {
-    const inicio = process.hrtime.bigint();
-    const req = http.request({ host: url.hostname, port: url.port, path: caminho, method: 'GET', agent: agente, headers: cabecalhos }, (res) => {
-      const partes: Buffer[] = [];
-      res.on('data', (p: Buffer) => partes.push(p));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, corpo: Buffer.concat(partes), ms: Number(process.hrtime.bigint() - inicio) / 1e6 }));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-function resumir(ms: number[]): Latencias {
-  const v = [...ms].sort((a, b) => a - b);
-  const q = (f: number) => (v.length ? v[Math.min(v.length - 1, Math.ceil(f * v.length) - 1)] : 0);
-  return { n: v.length, p50: q(0.5), p99: q(0.99), max: v.length ? v[v.length - 1] : 0 };
 }
 
 async function main() {
@@ -92,17 +60,17 @@ async function main() {
     const agente = new http.Agent({ keepAlive: true, maxSockets: 1 });
     const base = { accept: 'application/json', 'x-cliente': 'android', authorization: `Bearer ${token}` };
     try {
-      const e = await pedir(agente, url, '/api/estado', base);
+      const e = await pedir(agente, url, '/api/estado', { cabecalhos: base });
       tempos.estado.push(e.ms);
       if (e.status !== 200) return falhou(`estado ${e.status} ${e.corpo.toString().slice(0, 120)}`);
       const estado = JSON.parse(e.corpo.toString()) as { hoje?: { refs: [string, number][] }; usuario: { traducao?: string }; traducoes: { id: string }[] };
-      const m = await pedir(agente, url, '/api/mural', base);
+      const m = await pedir(agente, url, '/api/mural', { cabecalhos: base });
       tempos.mural.push(m.ms);
       if (m.status !== 200) return falhou(`mural ${m.status} ${m.corpo.toString().slice(0, 120)}`);
       const ref = estado.hoje?.refs[0];
       if (!ref) return falhou('estado sem hoje.refs');
       const traducao = estado.usuario.traducao ?? estado.traducoes[0]?.id;
-      const c = await pedir(agente, url, `/data/biblia/${traducao}/${ref[0]}.${ref[1]}.json`, { 'accept-encoding': 'br, gzip' });
+      const c = await pedir(agente, url, `/data/biblia/${traducao}/${ref[0]}.${ref[1]}.json`, { cabecalhos: { 'accept-encoding': 'br, gzip' } });
       tempos.capitulo.push(c.ms);
       if (c.status !== 200) return falhou(`capítulo ${c.status}`);
       bytesCapitulos += c.corpo.length;

@@ -49,12 +49,18 @@ function novoTelefone(): string {
   return `5199${String(seguinte++).padStart(7, '0')}`;
 }
 
+export interface OpcoesPessoa {
+  /** "adulto" unless told; a minor gets a guardian's WhatsApp of her own. */
+  faixa?: 'adulto' | 'adolescente' | 'crianca';
+}
+
 /**
- * An adult with a finished profile, made as the app makes one: `cadastro`,
- * then `onboarding`.
+ * A person with a finished profile, made as the app makes one: `cadastro`,
+ * then `onboarding`. An adult unless `faixa` says otherwise.
  */
-export async function novaPessoa(origem: string, nome: string): Promise<Pessoa> {
+export async function novaPessoa(origem: string, nome: string, { faixa = 'adulto' }: OpcoesPessoa = {}): Promise<Pessoa> {
   const telefone = novoTelefone();
+  const adulto = faixa === 'adulto';
   const { sessao: token } = await chamar<{ sessao: string }>(origem, 'cadastro', {
     nome,
     telefone,
@@ -71,9 +77,9 @@ export async function novaPessoa(origem: string, nome: string): Promise<Pessoa> 
       rotina: 'cafe',
       hora: '07:00',
       whatsapp: false,
-      faixa: 'adulto',
-      adulto: true,
-      responsavel: '',
+      faixa,
+      adulto,
+      responsavel: adulto ? '' : novoTelefone(),
       igreja: '',
       gf: '',
       responsavelAutoriza: false,

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
@@ -14,6 +14,12 @@ export interface ServidorDeTeste {
    * its clock). The origin stays, and with it the browser's storage.
    */
   reiniciar(env?: Record<string, string>): Promise<void>;
+  /**
+   * The leaders' command line (`npm run admin -- …`) on this server's own
+   * database, origin and clock; gives what it printed, and fails the test
+   * when the command fails.
+   */
+  admin(...args: string[]): string;
   parar(): Promise<void>;
 }
 
@@ -83,12 +89,23 @@ export async function iniciarServidor(env: Record<string, string> = {}): Promise
     return filho;
   };
   let filho = await partir({});
+  let ultimoExtra: Record<string, string> = {};
   return {
     origem,
     pasta,
     async reiniciar(extra = {}) {
       await encerrar(filho);
       filho = await partir(extra);
+      ultimoExtra = extra;
+    },
+    admin(...args) {
+      const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(RAIZ, 'server', 'src', 'admin', 'cli.ts'), ...args], {
+        cwd: path.join(RAIZ, 'server'),
+        encoding: 'utf8',
+        env: { ...base, ...ultimoExtra },
+      });
+      if (r.status !== 0) throw new Error(`admin ${args.join(' ')} saiu com ${r.status}:\n${r.stdout}\n${r.stderr}`);
+      return r.stdout;
     },
     async parar() {
       await encerrar(filho);

@@ -1,9 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { Estado } from '@lumerio/comum';
-import { RAIZ } from '../lib/caminhos';
 import { garantirBuildWeb } from '../lib/web';
 import { iniciarServidor, type ServidorDeTeste } from '../lib/servidor';
 import { abrirNavegador, coletarErros } from '../lib/navegador';
@@ -197,27 +195,10 @@ describe('settings and about, against the real server, in the browser', () => {
     assert.deepEqual(erros.filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e)), []);
   });
 
-  /** The leaders' command line, on the test server's own database. */
-  function admin(...args: string[]): string {
-    const r = spawnSync('npm', ['run', '--silent', 'admin', '--', ...args], {
-      cwd: RAIZ,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        DATABASE_URL: '',
-        LUMERIO_DB: `${servidor.pasta}/lumerio.db`,
-        LUMERIO_ORIGEM: servidor.origem,
-        // The link's expiry counts from the server's own clock, pinned here.
-        LUMERIO_AGORA: AGORA,
-      },
-    });
-    assert.equal(r.status, 0, `admin ${args.join(' ')}:\n${r.stdout}\n${r.stderr}`);
-    return r.stdout;
-  }
 
   test('an account opened by a personal link creates a password and signs in with it in a fresh browser', async () => {
     const telefone = '51991120001';
-    const saida = admin('link', 'criar', '--telefone', telefone, '--nome', 'Davi Rocha');
+    const saida = servidor.admin('link', 'criar', '--telefone', telefone, '--nome', 'Davi Rocha');
     const link = /\/e\/([A-Za-z0-9_-]+)/.exec(saida)?.[1];
     assert.ok(link, `nenhum link pessoal em:\n${saida}`);
     const { sessao } = await chamar<{ sessao: string }>(servidor.origem, 'entrar', { token: link });

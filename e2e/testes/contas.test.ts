@@ -1,8 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { RAIZ } from '../lib/caminhos';
 import { garantirBuildWeb } from '../lib/web';
 import { iniciarServidor, type ServidorDeTeste } from '../lib/servidor';
 import { abrirNavegador, coletarErros } from '../lib/navegador';
@@ -25,21 +23,6 @@ describe('accounts in the browser: sign-up, invites, personal links, sign-in', (
     await servidor?.parar();
   });
 
-  /** The leaders' command line, on the test server's own database. */
-  function admin(...args: string[]): string {
-    const r = spawnSync('npm', ['run', '--silent', 'admin', '--', ...args], {
-      cwd: RAIZ,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        DATABASE_URL: '',
-        LUMERIO_DB: `${servidor.pasta}/lumerio.db`,
-        LUMERIO_ORIGEM: servidor.origem,
-      },
-    });
-    assert.equal(r.status, 0, `admin ${args.join(' ')}:\n${r.stdout}\n${r.stderr}`);
-    return r.stdout;
-  }
 
   async function novaPagina(): Promise<{ contexto: BrowserContext; pagina: Page; erros: string[] }> {
     const contexto = await navegador.newContext({ viewport: TELA });
@@ -84,7 +67,7 @@ describe('accounts in the browser: sign-up, invites, personal links, sign-in', (
   });
 
   test('an invite made by the leaders, opened at /c/{codigo}, signs up by invite', async () => {
-    const saida = admin('convite', 'criar', '--rotulo', 'Tecelos 2027');
+    const saida = servidor.admin('convite', 'criar', '--rotulo', 'Tecelos 2027');
     const codigo = /\/c\/([A-Za-z0-9_-]+)/.exec(saida)?.[1];
     assert.ok(codigo, `no invite link in:\n${saida}`);
     const { contexto, pagina, erros } = await novaPagina();
@@ -101,7 +84,7 @@ describe('accounts in the browser: sign-up, invites, personal links, sign-in', (
   });
 
   test('a personal link signs in once; a second use is refused with the server’s sentence', async () => {
-    const saida = admin('link', 'criar', '--telefone', '51991110003', '--nome', 'Davi Rocha');
+    const saida = servidor.admin('link', 'criar', '--telefone', '51991110003', '--nome', 'Davi Rocha');
     const token = /\/e\/([A-Za-z0-9_-]+)/.exec(saida)?.[1];
     assert.ok(token, `no personal link in:\n${saida}`);
 

@@ -4,12 +4,12 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DiaLeitura } from '@lumerio/comum';
 import { garantirBuildWeb } from '../lib/web';
 import { iniciarServidor, type ServidorDeTeste } from '../lib/servidor';
-import { abrirNavegador, coletarErros } from '../lib/navegador';
+import { abrirNavegador } from '../lib/navegador';
 import { fotografar } from '../lib/saida';
-import { semearSessao } from '../lib/sessao';
+import { abrirNoCelular } from '../lib/sessao';
 import { ambienteComBiblia } from '../lib/biblia';
 import { chamar, novaPessoa, type Pessoa } from '../lib/api';
-import { TELEFONE, botao, naRota, rotulo, texto, textoDaTela } from '../lib/tela';
+import { botao, naRota, rotulo, texto, textoDaTela } from '../lib/tela';
 
 /*
  * The Wall between two people and the Journey of one of them, in the web
@@ -60,18 +60,8 @@ describe('the Wall and the Journey against the real server, in the browser', () 
     await servidor?.parar();
   });
 
-  async function abrir(pessoa: Pessoa, caminho: string): Promise<{ pagina: Page; erros: string[] }> {
-    const contexto = await navegador.newContext({ ...TELEFONE, locale: 'pt-BR' });
-    contextos.push(contexto);
-    await semearSessao(contexto, pessoa.token);
-    const pagina = await contexto.newPage();
-    const erros = coletarErros(pagina);
-    // The browser's confirm stands for the app's dialogs; the person agrees.
-    pagina.on('dialog', (d) => void d.accept());
-    await pagina.goto(servidor.origem + caminho);
-    await naRota(pagina, caminho);
-    return { pagina, erros };
-  }
+  const abrir = (pessoa: Pessoa, caminho: string) =>
+    abrirNoCelular(navegador, contextos, servidor.origem + caminho, pessoa.token);
 
   const mural = (p: Pessoa, dia?: number) =>
     chamar<PaginaDoMural>(servidor.origem, dia === undefined ? 'mural' : `mural?dia=${dia}`, undefined, p.token);

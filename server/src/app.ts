@@ -2,13 +2,14 @@ import type { Socket } from 'node:net';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
 import type { Db } from './db/esquema.js';
-import { pluginAutenticacao } from './http/autenticacao.js';
+import { falhaDeContaApagada, pluginAutenticacao } from './http/autenticacao.js';
 import { cabecalhosDeSeguranca } from './http/cabecalhos.js';
 import { rotasBiblia } from './http/biblia.js';
 import { registrarLeitorJson } from './http/corpo.js';
-import { corpoDeErro, formatarErroDeEsquema, MENSAGENS, tratarErro } from './http/erros.js';
+import { corpoDeErro, ErroHttp, formatarErroDeEsquema, MENSAGENS, respostaDeErro, tratarErro } from './http/erros.js';
 import { VAZIO } from './http/esquemas.js';
 import { rotasContas } from './http/contas.js';
+import { FilaDeHash, type OpcoesFilaDeHash } from './http/fila-hash.js';
 import { rotasEstado } from './http/estado.js';
 import { rotasLeitura } from './http/leitura.js';
 import { rotasLideranca } from './http/lideranca.js';
@@ -23,6 +24,26 @@ import type { DestinoLog } from './log.js';
 /** The app sends small JSON records; the longest is a meditation text. */
 export const LIMITE_CORPO = 64 * 1024;
 
+/**
+ * How long the server waits on a client. A request whose headers, or whose
+ * body, trickle in (a byte every few seconds keeps any idle timer happy)
+ * is cut off with 408 once its time is up, and a connection left open
+ * between requests is closed: each one holds a file descriptor. Node looks
+ * for expired requests every `verificarCadaMs`, so a slow request is cut
+ * within `pedidoMs + verificarCadaMs`.
+ */
+export interface TemposHttp {
+  /** From the connection (or the end of the last request) to the end of the headers. */
+  cabecalhosMs: number;
+  /** From the start of a request to the end of its body; the longest is a 64 KiB meditation from a slow phone. */
+  pedidoMs: number;
+  /** An idle keep-alive connection between two requests. */
+  entrePedidosMs: number;
+  verificarCadaMs: number;
+}
+
+export const TEMPOS_PADRAO: TemposHttp = { cabecalhosMs: 10_000, pedidoMs: 20_000, entrePedidosMs: 10_000, verificarCadaMs: 2_000 };
+
 export interface DependenciasApp {
   config: Config;
   db: Db;
@@ -34,6 +55,10 @@ export interface DependenciasApp {
    * thousands of inputs to the handlers raise it.
    */
   fatorLimites?: number;
+  /** The password-hash queue's sizes (src/http/fila-hash.ts); tests make it small. */
+  hashes?: OpcoesFilaDeHash;
+  /** TEMPOS_PADRAO unless given; tests make them short. */
+  tempos?: Partial<TemposHttp>;
 }
 
 /**
@@ -49,12 +74,17 @@ export function urlParaLog(url: string): string {
   return `${limpo}?${params.toString()}`;
 }
 
+/** Connections the server cut because their request took too long (told apart from a client leaving). */
+const cortadas = new WeakSet<Socket>();
+
 /**
- * Failures below HTTP (a malformed request line, headers too large) never
- * reach a route; they still get the JSON `erro` answer.
+ * Failures below HTTP (a malformed request line, headers too large, a
+ * request that took too long to arrive) never reach a route; they still get
+ * the JSON `erro` answer.
  */
 function erroDeCliente(this: FastifyInstance, erro: NodeJS.ErrnoException, socket: Socket) {
   if (erro.code === 'ECONNRESET' || socket.destroyed) return;
+  if (erro.code === 'ERR_HTTP_REQUEST_TIMEOUT') cortadas.add(socket);
   const [status, razao, frase] =
     erro.code === 'ERR_HTTP_REQUEST_TIMEOUT'
       ? [408, 'Request Timeout', MENSAGENS.demorouDemais]
@@ -72,6 +102,22 @@ function erroDeCliente(this: FastifyInstance, erro: NodeJS.ErrnoException, socke
     );
   }
   socket.destroy(erro);
+}
+
+/** Node's own test for an Expect it can meet. */
+const CONTINUE = /(?:^|\W)100-continue(?:$|\W)/i;
+
+/**
+ * What HTTP/1.1 asks of every request and Node would refuse with an empty
+ * answer: a Host header (RFC 9112 §3.2) and no Expect but 100-continue
+ * (RFC 9110 §10.1.1). HTTP/1.0 needs neither.
+ */
+function cabecalhosDoPedido(request: FastifyRequest): void {
+  const { httpVersionMajor, httpVersionMinor } = request.raw;
+  if (httpVersionMajor !== 1 || httpVersionMinor < 1) return;
+  if (request.headers.host === undefined) throw new ErroHttp(400, MENSAGENS.semHost);
+  const expect = request.headers.expect;
+  if (expect !== undefined && !CONTINUE.test(expect)) throw new ErroHttp(417, MENSAGENS.expectativa);
 }
 
 /**
@@ -94,7 +140,8 @@ class RegistroDePedidos extends LogController {
 }
 
 /** Builds the server (it does not listen). The database must already be migrated. */
-export function construirApp({ config, db, relogio, destinoLog, fatorLimites }: DependenciasApp): FastifyInstance {
+export function construirApp({ config, db, relogio, destinoLog, fatorLimites, hashes, tempos }: DependenciasApp): FastifyInstance {
+  const t = { ...TEMPOS_PADRAO, ...tempos };
   const app = Fastify({
     logger: {
       level: config.log,
@@ -105,6 +152,10 @@ export function construirApp({ config, db, relogio, destinoLog, fatorLimites }: 
     },
     logController: new RegistroDePedidos(),
     bodyLimit: LIMITE_CORPO,
+    requestTimeout: t.pedidoMs,
+    keepAliveTimeout: t.entrePedidosMs,
+    // Node answers a request without Host itself, with an empty 400; requests below (cabecalhosDoPedido) get { erro } instead.
+    http: { headersTimeout: t.cabecalhosMs, requestTimeout: t.pedidoMs, connectionsCheckingInterval: t.verificarCadaMs, requireHostHeader: false },
     schemaErrorFormatter: formatarErroDeEsquema,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // Fastify's own 503 while closing is English JSON; requests already
@@ -113,6 +164,11 @@ export function construirApp({ config, db, relogio, destinoLog, fatorLimites }: 
     frameworkErrors: (erro, request, reply) => tratarErro(erro, request, reply),
     clientErrorHandler: erroDeCliente,
   });
+
+  // An Expect other than 100-continue: Node would answer an empty 417 itself. With a listener it hands the
+  // request over, and it goes through Fastify like any other, to be refused below with { erro }.
+  app.server.on('checkExpectation', (pedido, resposta) => app.server.emit('request', pedido, resposta));
+  app.addHook('onRequest', async (request) => cabecalhosDoPedido(request));
 
   // Only JSON bodies: with text/plain gone, every other content type is a 415.
   app.removeContentTypeParser('text/plain');
@@ -126,11 +182,15 @@ export function construirApp({ config, db, relogio, destinoLog, fatorLimites }: 
 
   // An answered request gets its record from RegistroDePedidos; one the client gave up on gets none there.
   app.addHook('onRequestAbort', (request, feito) => {
-    request.log.info({ req: request }, 'pedido abandonado por quem pediu');
+    const cortado = cortadas.has(request.raw.socket);
+    request.log.info({ req: request }, cortado ? 'pedido cortado: demorou demais para chegar' : 'pedido abandonado por quem pediu');
     feito();
   });
 
-  app.setErrorHandler(tratarErro);
+  app.setErrorHandler(async (erro, request, reply) => {
+    const apagada = await falhaDeContaApagada(db, request, respostaDeErro(erro).status);
+    return tratarErro(apagada ?? erro, request, reply);
+  });
   app.setNotFoundHandler(respostaSemRota(config.web));
 
   app.register(cabecalhosDeSeguranca, { config });
@@ -138,7 +198,7 @@ export function construirApp({ config, db, relogio, destinoLog, fatorLimites }: 
   app.register(rotasEstado, { prefix: '/api', db, config, relogio });
   app.register(rotasLeitura, { prefix: '/api', db, config, relogio, fatorLimites, revisao: config.revisao });
   app.register(rotasMural, { prefix: '/api', db, config, relogio, fatorLimites });
-  app.register(rotasContas, { prefix: '/api', db, config, relogio, fatorLimites });
+  app.register(rotasContas, { prefix: '/api', db, config, relogio, fatorLimites, hashes: new FilaDeHash(hashes) });
   app.register(rotasPerfil, { prefix: '/api', db, config, relogio });
   app.register(rotasLideranca, { prefix: '/api', db, config, relogio });
   app.register(rotasPaginas, { config });

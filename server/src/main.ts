@@ -5,18 +5,30 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { construirApp, linhaDePartida } from './app.js';
 import { carregarArquivoEnv, ErroConfig, lerConfig, origemLocal, type Config } from './config.js';
-import { abrirBanco, type Banco } from './db/banco.js';
+import { abrirBanco, ehSoLeitura, type Banco } from './db/banco.js';
 import { migrarBanco } from './db/migracoes.js';
 import { importarNaPartida } from './biblia/importador.js';
 import { listarTraducoes } from './biblia/traducoes.js';
 import { boasVindasDoOperador, conviteDaPrimeiraPartida, semearDemonstracao } from './planos/demonstracao.js';
-import { gravarOrigemPublica } from './db/servidor.js';
+import { conferirEscrita, gravarOrigemPublica } from './db/servidor.js';
 import { destinoDoLog } from './log.js';
 import { relogioDaConfig } from './relogio.js';
 
 function sair(mensagem: string): never {
   process.stderr.write(`Lumerio: ${mensagem}\n`);
   process.exit(1);
+}
+
+/** What to look at when the database refuses writes, for each kind of database. */
+const SEM_ESCRITA = {
+  sqlite:
+    'confira se o arquivo, os arquivos -wal e -shm ao lado dele e a pasta podem ser escritos pelo usuário que roda o servidor, e se o disco não está cheio nem montado só para leitura.',
+  postgres:
+    'confira se o usuário da DATABASE_URL pode gravar nas tabelas e se o banco não está só para leitura (uma réplica, ou default_transaction_read_only ligado).',
+} as const;
+
+function semEscrita(banco: Banco, erro: unknown): string {
+  return `não consigo gravar no banco ${banco.descricao}: ${(erro as Error).message}. O servidor precisa gravar nele: ${SEM_ESCRITA[banco.tipo]}`;
 }
 
 async function iniciar() {
@@ -42,16 +54,20 @@ async function iniciar() {
   }
   try {
     migracoes = await migrarBanco(banco.db);
+    // Opening and reading work on a read-only database; the first write would fail, and every one after it.
+    await conferirEscrita(banco.db, relogio.agora());
   } catch (erro) {
     await banco.fechar();
-    sair((erro as Error).message);
+    sair(ehSoLeitura(erro) ? semEscrita(banco, erro) : (erro as Error).message);
   }
 
   // The Bible files' folder is served even while it is empty: made here, a
   // first start does not open with a warning that it does not exist yet.
-  await mkdir(config.dadosBiblia, { recursive: true }).catch(() => {});
+  const pastaBiblia = await mkdir(config.dadosBiblia, { recursive: true }).catch(() => undefined);
   const servidor = construirApp({ config, db: banco.db, relogio, destinoLog: destinoDoLog(process.stdout) });
   app = servidor;
+  if (banco.pastaCriada) servidor.log.info(`Criei a pasta ${banco.pastaCriada} para o banco.`);
+  if (pastaBiblia) servidor.log.info(`Criei a pasta ${pastaBiblia} para os arquivos da Bíblia.`);
   if (!existsSync(join(config.web, 'index.html'))) {
     servidor.log.warn(`versão web não encontrada em ${config.web}: rode "npm run build:web" para gerá-la`);
   }

@@ -8,10 +8,11 @@ import { guardarMeditacao } from '../src/db/meditacoes.js';
 import { bloquearPessoa } from '../src/db/mural.js';
 import { criarSessao, encerrarSessao } from '../src/db/sessoes.js';
 import { atualizarUsuario, criarUsuario } from '../src/db/usuarios.js';
-import type { Ambiente } from './apoio.js';
+import type { Ambiente, OpcoesAmbiente } from './apoio.js';
+import { gerarHashSenha } from '../src/db/senhas.js';
 import { fone, novoIp, post, SENHA } from './apoio-contas.js';
 import { relogioEm, semearPlanos, type Planos } from './apoio-leitura.js';
-import { tabelasDoBanco } from './apoio-rotas.js';
+import { criarAmbienteComRotas, tabelasDoBanco, type RotaDaApi } from './apoio-rotas.js';
 
 /*
  * A small world for the tests that go through every path as different
@@ -229,3 +230,33 @@ export const PEDIDOS_VALIDOS: Record<string, (m: Mundo, a: Ator) => PedidoValido
   'POST lideranca/convites': () => ({ corpo: { rotulo: 'Célula de quinta', usos: 10, dias: 7 } }),
   'POST lideranca/convites/revogar': (m) => ({ corpo: { id: m.conviteId } }),
 };
+
+/**
+ * What a test that walks every path in its own fresh world starts from: the
+ * app with its routes and the plans stored; `novoMundo` empties the
+ * database and builds a world.
+ */
+export async function ambienteDosMundos(opcoes: OpcoesAmbiente = {}): Promise<{ amb: Ambiente; rotas: RotaDaApi[]; novoMundo: () => Promise<Mundo> }> {
+  const { amb, rotas } = await criarAmbienteComRotas({ nivelLog: 'warn', ...opcoes });
+  const planos = await prepararBanco(amb);
+  const senhaHash = await gerarHashSenha(SENHA);
+  return {
+    amb,
+    rotas,
+    novoMundo: async () => {
+      await limparMundo(amb);
+      return montarMundo(amb, planos, senhaHash);
+    },
+  };
+}
+
+/** Sends a path's request as the app does, with `token` as the session (none: without one), from a fresh address. */
+export function enviar(amb: Ambiente, rota: RotaDaApi, { corpo, consulta }: PedidoValido, token?: string) {
+  return amb.app.inject({
+    method: rota.metodo,
+    url: consulta ? `${rota.url}?${new URLSearchParams(consulta).toString()}` : rota.url,
+    ...(corpo === undefined ? {} : { payload: JSON.stringify(corpo) }),
+    headers: { ...(corpo === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    remoteAddress: novoIp(),
+  });
+}

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { construirApp } from '../src/app.js';
+import { construirApp, type DependenciasApp } from '../src/app.js';
 import { lerConfig, type Config } from '../src/config.js';
 import { abrirBanco, type Banco } from '../src/db/banco.js';
 import { migrarBanco } from '../src/db/migracoes.js';
@@ -89,6 +89,8 @@ export interface OpcoesAmbiente {
   nivelLog?: string;
   /** Multiplies the attempt limits (construirApp's fatorLimites). */
   fatorLimites?: number;
+  /** More of construirApp's options (the hash queue, the HTTP timeouts). */
+  dependencias?: Partial<Omit<DependenciasApp, 'config' | 'db' | 'relogio' | 'destinoLog' | 'fatorLimites'>>;
 }
 
 /** Builds the app on a fresh database, migrated, not listening. */
@@ -110,7 +112,7 @@ export async function criarAmbiente(opcoes: OpcoesAmbiente = {}): Promise<Ambien
     const banco = await abrirBanco(config.banco);
     await migrarBanco(banco.db);
     const log = new CapturaLog();
-    const app = construirApp({ config, db: banco.db, relogio, destinoLog: log, fatorLimites: opcoes.fatorLimites });
+    const app = construirApp({ ...opcoes.dependencias, config, db: banco.db, relogio, destinoLog: log, fatorLimites: opcoes.fatorLimites });
     opcoes.antes?.(app);
     await app.ready();
     const fecharAppEBanco = async () => {

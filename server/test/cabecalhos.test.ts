@@ -5,6 +5,8 @@ import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import { POLITICA_APP, POLITICA_RECURSO, PERMISSOES } from '../src/http/cabecalhos.js';
 import { criarAmbiente, type Ambiente } from './apoio.js';
+import { ambienteDosMundos, enviar, PEDIDOS_VALIDOS, type Mundo } from './apoio-acesso.js';
+import type { RotaDaApi } from './apoio-rotas.js';
 
 /*
  * The security headers ride on every kind of answer: the web app's
@@ -119,4 +121,32 @@ test('sem a build web, a página que explica também leva os cabeçalhos', async
   } finally {
     await amb.fechar();
   }
+});
+
+describe('respostas da API: nada guardado em cache', () => {
+  let amb: Ambiente;
+  let rotas: RotaDaApi[];
+  let novoMundo: () => Promise<Mundo>;
+
+  before(async () => {
+    ({ amb, rotas, novoMundo } = await ambienteDosMundos());
+  });
+  after(() => amb.fechar());
+
+  // Every API answer may carry personal data or a token (estado, login, jornada, mural…), and a path
+  // added later is covered without a list to keep: no browser, proxy or phone cache keeps any of them.
+  test('toda rota, no sucesso e na recusa: cache-control no-store', async () => {
+    const semNoStore: string[] = [];
+    for (const rota of rotas) {
+      const pedido = PEDIDOS_VALIDOS[rota.chave];
+      assert.ok(pedido, `sem pedido válido para ${rota.chave}`);
+      const mundo = await novoMundo();
+      const dona = mundo.atores.dono;
+      for (const token of [dona.token, undefined]) {
+        const r = await enviar(amb, rota, pedido(mundo, dona), token);
+        if (r.headers['cache-control'] !== 'no-store') semNoStore.push(`${rota.chave} ${token ? 'com' : 'sem'} sessão → ${r.statusCode}: ${r.headers['cache-control']}`);
+      }
+    }
+    assert.deepEqual(semNoStore, []);
+  });
 });

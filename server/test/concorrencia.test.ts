@@ -22,7 +22,9 @@ let base: string;
 let planos: Planos;
 
 before(async () => {
-  amb = await criarAmbiente({ nivelLog: 'warn' });
+  // Room in the password-hash queue for every sign-up of a burst: what is tested here is the database's
+  // constraints, not the queue, which refuses part of a burst this size (fila-hash.test.ts).
+  amb = await criarAmbiente({ nivelLog: 'warn', dependencias: { hashes: { espera: N } } });
   planos = await semearPlanos(amb);
   base = await escutar(amb);
   relogioEm(amb, HOJE);

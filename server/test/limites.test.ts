@@ -3,9 +3,19 @@ import { after, before, describe, test } from 'node:test';
 import { criarConvite } from '../src/db/convites.js';
 import { LIMITES } from '../src/http/limites.js';
 import { criarAmbiente, type Ambiente } from './apoio.js';
-import { cadastrar, fone, get, novoIp, post, SENHA } from './apoio-contas.js';
+import { cadastrar, fone, get, novoIp, post, SENHA, type Resposta } from './apoio-contas.js';
+import { porteira } from './apoio-porteira.js';
+import { contagem } from './concorrencia-apoio.js';
 
 const ESPERE = /^Muitas tentativas seguidas\. Espere (1 minuto|\d+ minutos) e tente de novo\.$/;
+
+/** Resolves once `quantas` of requests sent together were refused with 429. */
+function todasRecusadas(pedidos: Promise<Resposta>[], quantas: number): Promise<void> {
+  let recusadas = 0;
+  return new Promise((pronto, falha) => {
+    for (const p of pedidos) p.then((r) => r.status === 429 && ++recusadas === quantas && pronto(), falha);
+  });
+}
 
 let amb: Ambiente;
 before(async () => {
@@ -28,6 +38,52 @@ describe('limites de tentativas (429)', () => {
 
     amb.relogio.avancar(LIMITES.loginPorConta.janelaMs);
     assert.equal((await post(amb, 'login', { usuario: telefone, senha: SENHA }, { ip: novoIp() })).status, 200);
+  });
+
+  // The burst's hashes are held at a gate until every attempt of it was counted or refused: the
+  // server cannot use the time a hash takes to let more through, and no order of arrival matters.
+  const rajada = async (enviar: (certa: boolean, i: number) => Promise<Resposta>, maximo: number) => {
+    const p = porteira();
+    try {
+      const pedidos = Array.from({ length: 31 }, (_, i) => enviar(i === 30, i));
+      await todasRecusadas(pedidos, pedidos.length - maximo);
+      p.restaurar();
+      while (p.presas) p.abrirUma();
+      return await Promise.all(pedidos);
+    } finally {
+      p.restaurar();
+    }
+  };
+
+  test('login: 30 senhas erradas e a certa ao mesmo tempo: só o limite é tentado', { timeout: 30_000 }, async () => {
+    const telefone = fone(4);
+    await cadastrar(amb, { telefone });
+    const { maximo } = LIMITES.loginPorConta;
+    const respostas = await rajada((certa, i) => post(amb, 'login', { usuario: telefone, senha: certa ? SENHA : `errada ${i}xy` }, { ip: novoIp() }), maximo);
+    assert.equal(respostas.filter((r) => r.status !== 429).length, maximo, contagem(respostas));
+    // The right one is tried only when it came among the first: then it signs in; otherwise it waits out the window.
+    const certa = respostas.at(-1)!;
+    if (certa.status === 429) {
+      assert.equal(contagem(respostas), `401×${maximo} 429×${respostas.length - maximo}`);
+      assert.equal(certa.erro, 'Muitas tentativas seguidas. Espere 15 minutos e tente de novo.');
+      assert.equal(certa.headers['retry-after'], '900');
+    } else assert.equal(certa.status, 200);
+
+    amb.relogio.avancar(LIMITES.loginPorConta.janelaMs);
+    assert.equal((await post(amb, 'login', { usuario: telefone, senha: SENHA }, { ip: novoIp() })).status, 200);
+  });
+
+  test('conta/senha: 30 senhas atuais erradas e a certa ao mesmo tempo: só o limite é tentado', { timeout: 30_000 }, async () => {
+    const telefone = fone(5);
+    const token = await cadastrar(amb, { telefone });
+    const { maximo } = LIMITES.senhaPorConta;
+    const nova = 'Bolo de fubá 42';
+    const respostas = await rajada((certa, i) => post(amb, 'conta/senha', { atual: certa ? SENHA : `errada ${i}xy`, nova }, { token }), maximo);
+    assert.equal(respostas.filter((r) => r.status !== 429).length, maximo, contagem(respostas));
+    for (const r of respostas.filter((r) => r.status === 429)) assert.match(r.erro!, ESPERE);
+    // Either the right one came among the tried and the password changed, or nothing changed.
+    const valendo = respostas.at(-1)!.status === 200 ? nova : SENHA;
+    assert.equal((await post(amb, 'login', { usuario: telefone, senha: valendo }, { ip: novoIp() })).status, 200);
   });
 
   test('login: a senha certa zera as erradas de antes', async () => {

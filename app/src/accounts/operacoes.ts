@@ -30,9 +30,20 @@ export interface CamposConvite extends CamposConta {
 /** The session holder's `entrou`: marks the session signed in and fetches `estado`. */
 export type CarregarEstado = () => Promise<Estado | undefined>;
 
+/**
+ * WhatsApp's chat with a number and a prefilled message. A Brazilian number
+ * stored without the country code (10 or 11 digits) gets "55" in front, as
+ * the link needs it; without a number WhatsApp asks whom to send it to.
+ */
+export function linkWhatsApp(numero: string | null | undefined, texto: string): string {
+  const digitos = soDigitos(numero);
+  const completo = digitos.length === 10 || digitos.length === 11 ? `55${digitos}` : digitos;
+  return `${WHATSAPP_CONVERSA}${completo}?text=${encodeURIComponent(texto)}`;
+}
+
 /** The support chat with a prefilled message. */
 export function linkSuporte(texto: string): string {
-  return `${WHATSAPP_CONVERSA}${SUPORTE_WHATSAPP}?text=${encodeURIComponent(texto)}`;
+  return linkWhatsApp(SUPORTE_WHATSAPP, texto);
 }
 
 /** Opens the support chat; true when the system opened it, false otherwise (never fails). */

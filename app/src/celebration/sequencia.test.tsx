@@ -65,6 +65,7 @@ function montar() {
       '(abas)/hoje': tela('hoje'),
       '(abas)/mural': tela('mural'),
       '(abas)/jornada': tela('jornada'),
+      '(abas)/lideranca': tela('lideranca'),
       leitor: tela('leitor'),
       festa: FestaTela,
       evolucao: EvolucaoTela,

@@ -16,6 +16,7 @@ import { AvisoProvider } from '../kit/Aviso';
 import { cor } from '../kit/tema';
 import { configurarNotificacoes } from '../reminders/lembretes';
 import { ToqueNoLembrete } from './ToqueNoLembrete';
+import { AvisoDecisoes } from './AvisoDecisoes';
 import { OPCOES_PILHA, OPCOES_POR_ROTA } from './rotas';
 import { prepararVolta } from '../plataforma/volta';
 
@@ -75,6 +76,7 @@ export function Raiz() {
         ))}
       </Stack>
       <ToqueNoLembrete />
+      <AvisoDecisoes />
     </>
   );
 }

@@ -47,6 +47,7 @@ function montar(inicial: string) {
       '(abas)/hoje': tela('hoje'),
       '(abas)/mural': tela('mural'),
       '(abas)/jornada': tela('jornada'),
+      '(abas)/lideranca': tela('lideranca'),
       ajustes: tela('ajustes'),
       leitor: tela('leitor'),
       meditar: tela('meditar'),
@@ -125,6 +126,35 @@ describe('the tab frame', () => {
     fireEvent.press(screen.getByLabelText('Jornada'));
     expect(atual.getPathname()).toBe('/jornada');
     expect(toque).toHaveBeenCalledWith('leve');
+  });
+
+  // What reaches the bar: the tab's button carries the label, and a tab
+  // left out of the bar draws no button at all.
+  const abaLideranca = () => screen.queryByRole('button', { name: /^Liderança/ });
+
+  test.each([
+    ['a member', { papel: 'membro' }, { fila: 3 }],
+    ['a state without a role', {}, undefined],
+    ['a member with a stray count', { papel: 'membro' }, { fila: 2 }],
+  ])('%s never sees the leadership tab', (_n, usuario, lideranca) => {
+    mockSessao = { logado: true, estado: { usuario: { pronto: true, ...usuario }, lideranca } };
+    montar('/hoje');
+    expect(screen.getByLabelText('Jornada')).toBeTruthy();
+    expect(abaLideranca()).toBeNull();
+  });
+
+  test.each([
+    [3, 'Liderança, 3 na fila', '3'],
+    [120, 'Liderança, 120 na fila', '99+'],
+    [0, 'Liderança', undefined],
+  ])('a leader with %i waiting sees the fourth tab as "%s"', (fila, rotulo, selo) => {
+    mockSessao = { logado: true, estado: { usuario: { pronto: true, papel: 'lider' }, lideranca: { fila } } };
+    montar('/hoje');
+    expect(screen.getByRole('button', { name: rotulo })).toBeTruthy();
+    if (selo) expect(screen.getByText(selo)).toBeTruthy();
+    else expect(screen.queryByText(/^\d+\+?$/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: rotulo }));
+    expect(atual.getPathname()).toBe('/lideranca');
   });
 });
 

@@ -140,6 +140,7 @@ async function montar(parcial: Partial<Sessao> = {}) {
       '(abas)/hoje': tela('hoje'),
       '(abas)/mural': tela('mural'),
       '(abas)/jornada': JornadaTela,
+      '(abas)/lideranca': tela('lideranca'),
       meditar: destino('meditar'),
       ajustes: destino('ajustes'),
     },
@@ -397,6 +398,26 @@ describe('when the journey loads again', () => {
     passar(1_000);
     responder({ status: 200, corpo: JORNADA });
     await trocarDeAba('/jornada');
+    expect(chamadasJornada()).toBe(2);
+  });
+
+  test('a leader’s decision arriving with the state fetches the diary again, so its tag follows', async () => {
+    const { diario } = JORNADA;
+    responder({ status: 200, corpo: { ...JORNADA, diario: [{ ...diario[0], visibilidade: 'revisao' }] } });
+    await montar();
+    expect(screen.getByText('Em análise')).toBeTruthy();
+
+    responder({ status: 200, corpo: JORNADA });
+    const decisoes = [{ id: 41, decisao: 'aprovado' as const, dia: 5 }];
+    act(() => mockLoja.mudar({ estado: { ...ESTADO, decisoes } }));
+    await esvaziar();
+    expect(chamadasJornada()).toBe(2);
+    expect(screen.queryByText('Em análise')).toBeNull();
+    expect(screen.getAllByText('Mural').length).toBeGreaterThan(0);
+
+    // The same decisions in a later state ask nothing more.
+    act(() => mockLoja.mudar({ estado: { ...ESTADO, numeros: { lidosGeral: 9 }, decisoes } }));
+    await esvaziar();
     expect(chamadasJornada()).toBe(2);
   });
 

@@ -4,6 +4,7 @@ import { Redirect, router, useFocusEffect, type Href } from 'expo-router';
 import { Gato } from '../cat/Gato';
 import { ESTAGIOS, estagioPorDias, fogoPorEstado, humorPorEstado, proximoEstagio } from '../cat/estagios';
 import { api } from '../core/api';
+import { decisoesDe } from '../core/decisoes';
 import { fluxo } from '../core/fluxo';
 import { useSessao } from '../core/SessaoProvider';
 import { fogoNaTela, plural, vazioTopo } from '../core/texto';
@@ -101,6 +102,15 @@ export function JornadaTela() {
       return false;
     }
   }, []);
+
+  // A leader's decision on one of the person's texts changes its tag in the
+  // diary: when the state brings decisions, the diary is fetched again.
+  const chaveDecisoes = decisoesDe(estado?.decisoes)
+    .map((d) => d.id)
+    .join(',');
+  useEffect(() => {
+    if (chaveDecisoes !== '' && jaCarregou.current) void carregar();
+  }, [chaveDecisoes, carregar]);
 
   useFocusEffect(
     useCallback(() => {

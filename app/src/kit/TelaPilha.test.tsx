@@ -24,6 +24,7 @@ function montar(inicial: string) {
       '(abas)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
       '(abas)/hoje': tela('hoje'),
       '(abas)/jornada': tela('jornada'),
+      '(abas)/lideranca': tela('lideranca'),
       ajustes: Ajustes,
       sobre: tela('sobre'),
     },

@@ -161,6 +161,7 @@ async function montar(parcial: Partial<Sessao> = {}) {
       '(abas)/hoje': tela('hoje'),
       '(abas)/mural': MuralTela,
       '(abas)/jornada': tela('jornada'),
+      '(abas)/lideranca': tela('lideranca'),
       leitor: destino('leitor'),
       meditar: destino('meditar'),
     },

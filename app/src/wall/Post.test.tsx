@@ -85,6 +85,20 @@ describe('the header', () => {
     expect(screen.queryByRole('button', { name: /^Opções do post/ })).toBeNull();
   });
 
+  test('her own text held for review: marked "Em análise", said to be hers alone, and no amém', () => {
+    montar({ meu: true, emAnalise: true, amens: 0 });
+    expect(screen.getByText('você')).toBeTruthy();
+    expect(screen.getByText('Em análise')).toBeTruthy();
+    expect(screen.getByText('Só você vê por enquanto. Um líder vai olhar antes de ir para o mural.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Amém/ })).toBeNull();
+  });
+
+  test('"emAnalise" on someone else’s post changes nothing: only the author is told', () => {
+    montar({ emAnalise: true });
+    expect(screen.queryByText('Em análise')).toBeNull();
+    expect(amem()).toBeTruthy();
+  });
+
   test('a post without a time shows no age line', () => {
     montar({ em: undefined });
     expect(screen.queryByText(/^há |^agora$|^ontem$/)).toBeNull();

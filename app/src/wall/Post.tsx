@@ -25,6 +25,11 @@ export interface PostProps {
 }
 
 const AMEM_FUNDO = '#FFF1E6';
+// The diary's colours for a text under review.
+const ANALISE_FUNDO = '#FFF3CC';
+const ANALISE_TEXTO = '#8A6100';
+
+export const NOTA_EM_ANALISE = 'Só você vê por enquanto. Um líder vai olhar antes de ir para o mural.';
 const AMEM_BORDA = '#FFC9A8';
 
 // The pop of a new amém: up quickly, then a springy settle.
@@ -50,6 +55,7 @@ export const Post = memo(function Post({ p, aoAmem, aoMais }: PostProps) {
   const longo = textoLongo(texto);
   const marcado = p.meuAmem === true;
   const amens = contagem(p.amens);
+  const emAnalise = p.meu === true && p.emAnalise === true;
 
   const aoPressionarAmem = () => {
     if (!reduzir && !marcado) {
@@ -73,6 +79,11 @@ export const Post = memo(function Post({ p, aoAmem, aoMais }: PostProps) {
             {p.meu === true ? (
               <View style={estilos.voce}>
                 <Text style={estilos.voceTexto}>você</Text>
+              </View>
+            ) : null}
+            {emAnalise ? (
+              <View style={estilos.analise}>
+                <Text style={estilos.analiseTexto}>Em análise</Text>
               </View>
             ) : null}
           </View>
@@ -99,25 +110,29 @@ export const Post = memo(function Post({ p, aoAmem, aoMais }: PostProps) {
         </Pressable>
       ) : null}
 
-      <Animated.View style={[estilos.amemLugar, estiloEscala]}>
-        <Pressable
-          onPress={aoPressionarAmem}
-          accessibilityRole="button"
-          accessibilityLabel={amens !== 0 ? `Amém, ${amens}` : 'Amém'}
-          accessibilityState={{ selected: marcado }}
-          accessibilityHint={marcado ? 'Tira o seu amém' : 'Diz amém para este post'}
-          style={({ pressed }) => [
-            estilos.amem,
-            marcado ? estilos.amemMarcado : estilos.amemLivre,
-            pressed && estilos.amemAfundado,
-          ]}
-        >
-          <ChamaIcone tamanho={18} apagada={!marcado} />
-          <Text style={[estilos.amemTexto, marcado && estilos.amemTextoMarcado]}>
-            {amens !== 0 ? `AMÉM · ${amens}` : 'AMÉM'}
-          </Text>
-        </Pressable>
-      </Animated.View>
+      {emAnalise ? (
+        <Text style={estilos.analiseNota}>{NOTA_EM_ANALISE}</Text>
+      ) : (
+        <Animated.View style={[estilos.amemLugar, estiloEscala]}>
+          <Pressable
+            onPress={aoPressionarAmem}
+            accessibilityRole="button"
+            accessibilityLabel={amens !== 0 ? `Amém, ${amens}` : 'Amém'}
+            accessibilityState={{ selected: marcado }}
+            accessibilityHint={marcado ? 'Tira o seu amém' : 'Diz amém para este post'}
+            style={({ pressed }) => [
+              estilos.amem,
+              marcado ? estilos.amemMarcado : estilos.amemLivre,
+              pressed && estilos.amemAfundado,
+            ]}
+          >
+            <ChamaIcone tamanho={18} apagada={!marcado} />
+            <Text style={[estilos.amemTexto, marcado && estilos.amemTextoMarcado]}>
+              {amens !== 0 ? `AMÉM · ${amens}` : 'AMÉM'}
+            </Text>
+          </Pressable>
+        </Animated.View>
+      )}
     </Cartao>
   );
 });
@@ -135,6 +150,14 @@ const estilos = StyleSheet.create({
     paddingVertical: 2,
   },
   voceTexto: { fontFamily: fonte.extra, fontSize: 12, color: cor.brasaEscura },
+  analise: {
+    backgroundColor: ANALISE_FUNDO,
+    borderRadius: raio.total,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  analiseTexto: { fontFamily: fonte.extra, fontSize: 12, color: ANALISE_TEXTO },
+  analiseNota: { fontFamily: fonte.semi, fontSize: 13, lineHeight: 18, color: ANALISE_TEXTO, marginTop: 12 },
   quando: { fontFamily: fonte.semi, fontSize: 13, color: cor.apoio, marginTop: 1 },
   texto: { fontFamily: fonte.semi, fontSize: 16, lineHeight: 23, color: cor.tinta },
   lerMais: { alignSelf: 'flex-start', marginTop: 6 },

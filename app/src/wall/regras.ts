@@ -17,6 +17,11 @@ export interface PostMural {
   /** The user has said amém. */
   meuAmem?: boolean;
   amens?: number;
+  /**
+   * The user's own text held for a leader's review: only she sees it, and it
+   * takes no amém until it is approved.
+   */
+  emAnalise?: boolean;
 }
 
 /** One day of the Wall, as the screen keeps it once `normalizar` has read the answer. */

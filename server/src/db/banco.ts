@@ -13,6 +13,8 @@ export interface Banco {
   tipo: TipoBanco;
   /** For log lines: the kind and where it lives, never a password. */
   descricao: string;
+  /** The folder made for the SQLite file because it was missing (the first one made), if any. */
+  pastaCriada?: string;
   fechar(): Promise<void>;
 }
 
@@ -37,8 +39,8 @@ const tiposPg = {
   },
 } as pg.CustomTypesConfig;
 
-function abrirSqlite(arquivo: string): Kysely<Esquema> {
-  if (arquivo !== ':memory:') mkdirSync(dirname(arquivo), { recursive: true });
+function abrirSqlite(arquivo: string): { db: Kysely<Esquema>; pastaCriada?: string } {
+  const pastaCriada = arquivo === ':memory:' ? undefined : mkdirSync(dirname(arquivo), { recursive: true });
   const sqlite = new Database(arquivo, { timeout: 5000 });
   // WAL lets readers go on while one request writes. FULL syncs the log at
   // every commit: an answered write survives a power cut too, not only a
@@ -53,7 +55,7 @@ function abrirSqlite(arquivo: string): Kysely<Esquema> {
   sqlite.pragma('temp_store = MEMORY');
   const db = new Kysely<Esquema>({ dialect: new SqliteDialect({ database: comComandosGuardados(sqlite) }) });
   conexoesSqlite.set(db, sqlite);
-  return db;
+  return { db, pastaCriada };
 }
 
 const conexoesSqlite = new WeakMap<Db, ConexaoSqlite>();
@@ -200,7 +202,7 @@ export function canalPostgres(db: Db): CanalPostgres | undefined {
 
 /** Opens the database the configuration names. Migrations are a separate step (migrarBanco). */
 export async function abrirBanco(config: ConfigBanco, opcoes: OpcoesBanco = {}): Promise<Banco> {
-  const db = config.tipo === 'sqlite' ? abrirSqlite(config.arquivo) : abrirPostgres(config.url, opcoes);
+  const { db, pastaCriada } = config.tipo === 'sqlite' ? abrirSqlite(config.arquivo) : { db: abrirPostgres(config.url, opcoes), pastaCriada: undefined };
   if (config.tipo === 'postgres') {
     // Fail at start, with the real reason, rather than on the first request.
     try {
@@ -214,9 +216,19 @@ export async function abrirBanco(config: ConfigBanco, opcoes: OpcoesBanco = {}):
     db,
     tipo: config.tipo,
     descricao: descreverBanco(config),
+    pastaCriada,
     fechar: async () => {
       await canaisPostgres.get(db)?.fechar();
       await db.destroy();
     },
   };
+}
+
+/** An error that says the database refused to be written (SQLite's SQLITE_READONLY…, PostgreSQL's 25006), or was caused by one. */
+export function ehSoLeitura(erro: unknown): boolean {
+  for (let e = erro as { code?: unknown; cause?: unknown } | null | undefined, n = 0; e && n < 5; e = e.cause as typeof e, n++) {
+    const codigo = String(e.code ?? '');
+    if (codigo.startsWith('SQLITE_READONLY') || codigo === '25006') return true;
+  }
+  return false;
 }

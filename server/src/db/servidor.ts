@@ -14,6 +14,8 @@ declare module './esquema.js' {
 }
 
 const ORIGEM = 'origem';
+/** Never kept: the key of the row the start-up writes and rolls back. */
+const TESTE_DE_ESCRITA = 'teste_de_escrita';
 
 /** Records the public origin the server started with (each start writes it again). */
 export async function gravarOrigemPublica(db: Db, origem: string, agora: number): Promise<void> {
@@ -38,4 +40,23 @@ export async function origemGravada(db: Db): Promise<string | null> {
 export async function origemDosLinks(config: Config, db: Db): Promise<string> {
   if (config.origemDefinida) return config.origem;
   return (await origemGravada(db)) ?? config.origem;
+}
+
+const DESFAZER = Symbol('desfazer');
+
+/**
+ * Writes one row and rolls it back. A database that opens and reads but
+ * cannot be written (a read-only file, disk or mount; a PostgreSQL role,
+ * replica or default_transaction_read_only) would otherwise start a server
+ * whose every write fails. Throws the database's own error.
+ */
+export async function conferirEscrita(db: Db, agora: number): Promise<void> {
+  try {
+    await db.transaction().execute(async (trx) => {
+      await trx.insertInto('servidor').values({ chave: TESTE_DE_ESCRITA, valor: '', atualizado_em: agora }).execute();
+      throw DESFAZER;
+    });
+  } catch (erro) {
+    if (erro !== DESFAZER) throw erro;
+  }
 }

@@ -55,6 +55,26 @@ export function sessaoDe(request: FastifyRequest): SessaoAtiva {
   return request.sessao;
 }
 
+/**
+ * A request whose account is deleted while it is being answered (the same
+ * person on another device, a leader's command) fails where it next touches
+ * the account: a row that is not there (404) or a row that may no longer
+ * point at it (the foreign key, a 500). Either way its session has ended,
+ * and it is answered like any other ended session. Only those failures pay
+ * for the look at the account.
+ */
+export async function falhaDeContaApagada(db: Db, request: FastifyRequest, status: number): Promise<ErroHttp | undefined> {
+  const id = request.sessao?.usuarioId;
+  if (id === undefined || (status !== 404 && status < 500)) return undefined;
+  try {
+    if (await db.selectFrom('usuarios').select('id').where('id', '=', id).executeTakeFirst()) return undefined;
+  } catch {
+    return undefined;
+  }
+  request.log.info({ usuarioId: id }, 'a conta foi apagada enquanto o pedido era atendido');
+  return new ErroHttp(401, MENSAGENS.sessaoTerminou);
+}
+
 export interface OpcoesAutenticacao {
   db: Db;
   relogio: Relogio;

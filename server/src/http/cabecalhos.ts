@@ -4,7 +4,8 @@ import type { Config } from '../config.js';
 
 /*
  * Security headers on every answer the server sends: the web app's pages,
- * its files, the server's own pages, the Bible files and the API's JSON.
+ * its files, the server's own pages, the Bible files and the API's JSON
+ * (which is also never cached).
  *
  * The web app is an Expo single-page export: index.html loads one script
  * from /_expo/static and carries no inline script, so scripts come only
@@ -51,7 +52,10 @@ const HSTS = 'max-age=31536000';
  */
 async function cabecalhos(app: FastifyInstance, opcoes: { config: Config }) {
   const https = opcoes.config.origem.startsWith('https:');
-  app.addHook('onSend', async (_request, reply, corpo) => {
+  app.addHook('onSend', async (request, reply, corpo) => {
+    // Every API answer is someone's: a state, a session token, a Wall seen by one reader. No cache
+    // (a browser's, a proxy's, the phone's) keeps one, whatever the path; a route may still say otherwise.
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
     // A 304 carries no content type, and the browser copies its headers onto
     // the answer it kept: the resources' policy would land on the kept
     // index.html and leave the app blank from the second visit on. Without a

@@ -19,6 +19,7 @@ import type { Contexto } from '../estado/contexto.js';
 import { MSG_CONTA_SUSPENSA, sessaoDe } from './autenticacao.js';
 import { ErroHttp, naoEncontrado } from './erros.js';
 import { VAZIO } from './esquemas.js';
+import { FilaCheia, FilaDeHash } from './fila-hash.js';
 import { LIMITES, Limitador } from './limites.js';
 import { MSG } from './mensagens-contas.js';
 import { emailOpcional, foneDaConta, nomeValido } from './validacao.js';
@@ -106,9 +107,28 @@ async function abrirSessao(db: Db, usuarioId: number, agora: number): Promise<{ 
   return { sessao: token };
 }
 
-export async function rotasContas(app: FastifyInstance, ctx: Contexto) {
+export interface OpcoesContas extends Contexto {
+  /** The queue every password hash of these routes goes through (one per server). */
+  hashes?: FilaDeHash;
+}
+
+export async function rotasContas(app: FastifyInstance, ctx: OpcoesContas) {
   const { db, config, relogio } = ctx;
   const limites = new Limitador(relogio, ctx.fatorLimites);
+  const hashes = ctx.hashes ?? new FilaDeHash();
+
+  /**
+   * A hash in its turn. Refused because the queue is full, the attempt
+   * counted under `chave` is given back: no password was tried.
+   */
+  async function naVez<T>(fazer: () => Promise<T>, reply: FastifyReply, chave: string): Promise<T> {
+    try {
+      return await hashes.executar(fazer, reply);
+    } catch (erro) {
+      if (erro instanceof FilaCheia) limites.devolver(chave);
+      throw erro;
+    }
+  }
 
   function conviteRecusado(situacao: 'desconhecido' | 'vencido' | 'esgotado'): ErroHttp {
     const frase = { desconhecido: MSG.conviteDesconhecido, vencido: MSG.conviteVencido, esgotado: MSG.conviteEsgotado }[situacao];
@@ -132,12 +152,13 @@ export async function rotasContas(app: FastifyInstance, ctx: Contexto) {
     const erro = erroSenha(corpo.senha, { telefone, email });
     if (erro) throw new ErroHttp(400, erro);
 
-    limites.contar(`cadastro:fone:${telefone}`, LIMITES.cadastroPorConta, reply);
+    const chaveLimite = `cadastro:fone:${telefone}`;
+    limites.contar(chaveLimite, LIMITES.cadastroPorConta, reply);
 
     if (await acharPorTelefone(db, telefone)) throw new ErroHttp(409, MSG.whatsappComConta);
     if (email && (await acharPorEmail(db, email))) throw new ErroHttp(409, MSG.emailComConta);
 
-    const senhaHash = await gerarHashSenha(corpo.senha);
+    const senhaHash = await naVez(() => gerarHashSenha(corpo.senha), reply, chaveLimite);
     const agora = relogio.agora();
     try {
       return await db.transaction().execute(async (trx) => {
@@ -199,13 +220,16 @@ export async function rotasContas(app: FastifyInstance, ctx: Contexto) {
     const bruto = request.body.usuario.trim();
     const chave = bruto.includes('@') ? limparEmail(bruto) : foneNacional(bruto);
     const chaveLimite = `login:conta:${chave}`;
-    limites.conferir(chaveLimite, LIMITES.loginPorConta, reply);
+    // Counted before the hash, not after it: attempts sent together would
+    // otherwise all be tried while the first hashes run. A wrong password
+    // keeps its count; the right one clears the account's.
+    limites.contar(chaveLimite, LIMITES.loginPorConta, reply);
 
     let usuario: Usuario | undefined;
     if (chave) usuario = bruto.includes('@') ? await acharPorEmail(db, chave) : await acharPorTelefone(db, chave);
-    const certa = usuario?.senha_hash ? await conferirSenha(senha, usuario.senha_hash) : (await esperarComoConferir(senha), false);
+    const guardado = usuario?.senha_hash;
+    const certa = await naVez(async () => (guardado ? conferirSenha(senha, guardado) : (await esperarComoConferir(senha), false)), reply, chaveLimite);
     if (!usuario || !certa) {
-      limites.contar(chaveLimite, LIMITES.loginPorConta, reply);
       // One sentence for an unknown account, an account without a password
       // and a wrong password: the answer does not say which accounts exist.
       throw new ErroHttp(401, MSG.loginRecusado);
@@ -213,8 +237,13 @@ export async function rotasContas(app: FastifyInstance, ctx: Contexto) {
     limites.esquecer(chaveLimite);
     if (usuario.suspensa_em !== null) throw new ErroHttp(403, MSG_CONTA_SUSPENSA);
     const agora = relogio.agora();
+    // A full queue just leaves the old hash for the next sign-in.
     if (hashDesatualizado(usuario.senha_hash!)) {
-      await atualizarUsuario(db, usuario.id, { senha_hash: await gerarHashSenha(senha) }, agora);
+      const novo = await hashes.executar(() => gerarHashSenha(senha)).catch((erro) => {
+        if (erro instanceof FilaCheia) return undefined;
+        throw erro;
+      });
+      if (novo) await atualizarUsuario(db, usuario.id, { senha_hash: novo }, agora);
     }
     return abrirSessao(db, usuario.id, agora);
   });
@@ -267,9 +296,10 @@ export async function rotasContas(app: FastifyInstance, ctx: Contexto) {
         const atual = request.body.atual ?? '';
         if (atual === '') throw new ErroHttp(400, MSG.senhaAtualFalta);
         const chave = `senha:conta:${usuario.id}`;
-        limites.conferir(chave, LIMITES.senhaPorConta, reply);
-        if (!(await conferirSenha(atual, usuario.senha_hash))) {
-          limites.contar(chave, LIMITES.senhaPorConta, reply);
+        // Counted before the hash, as at sign-in.
+        limites.contar(chave, LIMITES.senhaPorConta, reply);
+        const guardado = usuario.senha_hash;
+        if (!(await naVez(() => conferirSenha(atual, guardado), reply, chave))) {
           // 401 here is a wrong password, not a lost session: the app keeps the user signed in.
           throw new ErroHttp(401, MSG.senhaAtualErrada);
         }
@@ -277,7 +307,7 @@ export async function rotasContas(app: FastifyInstance, ctx: Contexto) {
       }
       const erro = erroSenha(request.body.nova, { telefone: usuario.telefone, email: usuario.email });
       if (erro) throw new ErroHttp(400, erro);
-      const hash = await gerarHashSenha(request.body.nova);
+      const hash = await hashes.executar(() => gerarHashSenha(request.body.nova), reply);
       const agora = relogio.agora();
       await db.transaction().execute(async (trx) => {
         await atualizarUsuario(trx, usuario.id, { senha_hash: hash }, agora);

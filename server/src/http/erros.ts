@@ -25,6 +25,8 @@ export const MENSAGENS = {
   demorouDemais: 'O pedido demorou demais para chegar. Tente de novo.',
   cabecalhosGrandes: 'Os cabeçalhos do pedido são grandes demais.',
   indisponivel: 'O servidor está indisponível agora. Tente de novo em instantes.',
+  semHost: 'Falta o cabeçalho Host no pedido.',
+  expectativa: 'O servidor não atende ao cabeçalho Expect deste pedido. Envie o pedido sem ele.',
 } as const;
 
 /** A failure a route answers on purpose: the status and the sentence the user will read. */
@@ -149,6 +151,7 @@ const POR_STATUS: Record<number, string> = {
   414: MENSAGENS.enderecoInvalido,
   415: MENSAGENS.tipoDeConteudo,
   429: MENSAGENS.muitosPedidos,
+  417: MENSAGENS.expectativa,
   431: MENSAGENS.cabecalhosGrandes,
   503: MENSAGENS.indisponivel,
 };
@@ -175,7 +178,7 @@ export function respostaDeErro(erro: unknown): RespostaDeErro {
 }
 
 /** Fastify's error handler for the whole server. */
-export function tratarErro(erro: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+export function tratarErro(erro: unknown, request: FastifyRequest, reply: FastifyReply) {
   const r = respostaDeErro(erro);
   if (r.inesperado) request.log.error({ err: erro }, 'falha inesperada ao atender o pedido');
   else if (r.status >= 500) request.log.warn({ status: r.status }, r.erro);

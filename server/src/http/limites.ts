@@ -68,12 +68,6 @@ export class Limitador {
     throw new ErroHttp(429, fraseDeEspera(restante));
   }
 
-  /** Refuses with 429 when the key has used up its window; counts nothing. */
-  conferir(chave: string, limite: Limite, reply?: FastifyReply): void {
-    const j = this.janelaAtual(chave);
-    if (j && j.n >= limite.maximo * this.fator) this.recusar(j, reply);
-  }
-
   /** Counts one attempt, refusing with 429 when the window is already used up. */
   contar(chave: string, limite: Limite, reply?: FastifyReply): void {
     const j = this.janelaAtual(chave);
@@ -84,6 +78,12 @@ export class Limitador {
     }
     if (this.janelas.size >= VARRER_ACIMA_DE) this.varrer();
     this.janelas.set(chave, { inicio: this.relogio.agora(), n: 1, janelaMs: limite.janelaMs });
+  }
+
+  /** Gives one counted attempt back: it was refused before anything was tried. */
+  devolver(chave: string): void {
+    const j = this.janelaAtual(chave);
+    if (j && j.n > 0) j.n--;
   }
 
   /** Forgets a key's attempts (a right password after a few wrong ones). */

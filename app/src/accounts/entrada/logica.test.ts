@@ -1,3 +1,4 @@
+import { MSG_NOME_ILEGIVEL, MSG_NOME_SEM_LETRA } from '@lumerio/comum';
 import { ErroApi } from '../../core/erro';
 import {
   camposDe,
@@ -101,6 +102,8 @@ describe('sign-up form rules', () => {
       email: 'ana@exemplo.com',
       senha: 'luz do caminho 7',
     });
+    // The name the whole group will see: what cannot be seen is not sent.
+    expect(camposDe({ ...BOM, nome: '\u202eAna\u200b\tSouza 👩\u200d💻\u0007' }).nome).toBe('Ana Souza 👩\u200d💻');
   });
 
   test.each<[string, Partial<Formulario>, boolean, boolean]>([
@@ -117,6 +120,10 @@ describe('sign-up form rules', () => {
 
   test.each<[string, Partial<Formulario>, string | undefined]>([
     ['a name of one letter', { nome: ' A ', telefone: '123' }, MSG_NOME],
+    ['a name of one letter among invisible characters', { nome: '\u200bA\u202e\u0007' }, MSG_NOME],
+    ['a name without a letter', { nome: '12345' }, MSG_NOME_SEM_LETRA],
+    ['a name with half of a surrogate pair', { nome: 'Ana \ud83d' }, MSG_NOME_ILEGIVEL],
+    ['a name too long', { nome: 'a'.repeat(41) }, 'O nome pode ter no máximo 40 caracteres.'],
     ['an invalid phone', { telefone: '(51) 8987-6543-1' }, MSG_FONE],
     ['a phone whose third digit is not 9', { telefone: '(51) 89876-5432' }, MSG_FONE],
     ['two dots in the e-mail', { email: 'ana..s@exemplo.com' }, mensagemEmail()],

@@ -1,4 +1,4 @@
-import { emailValido, erroSenha, foneValido, limparEmail, soDigitos } from '@lumerio/comum';
+import { emailValido, erroNome, erroSenha, foneValido, limparEmail, limparNome, MSG_NOME_CURTO, soDigitos } from '@lumerio/comum';
 import { ErroApi } from '../../core/erro';
 import { EMAIL_EXEMPLO } from '../configuracao';
 import type { CamposConta } from '../operacoes';
@@ -13,7 +13,7 @@ export const MSG_USUARIO = 'Digite seu WhatsApp com DDD ou seu e-mail.';
 export const MSG_SENHA = 'Digite sua senha.';
 export const MSG_CONVITE_CORTADO = 'Esse convite veio cortado. Peça o link de novo ao líder.';
 export const MSG_LINK_CORTADO = 'Esse link veio cortado. Copie ele inteiro no WhatsApp e toque em Colar outro link.';
-export const MSG_NOME = 'Me diz seu nome, pelo menos o primeiro!';
+export const MSG_NOME = MSG_NOME_CURTO;
 export const MSG_FONE = 'Confira o WhatsApp com DDD, tipo (51) 99999-9999.';
 export const MSG_ACEITE = 'Para criar a conta, marque que você aceita os Termos e a Privacidade.';
 export const TEXTO_NAO_FUI_EU =
@@ -88,13 +88,9 @@ export interface Formulario {
   aceite: boolean;
 }
 
-/** The name as it is kept: trimmed, runs of white space made one space. */
-export function nomeLimpo(nome: string): string {
-  return nome.trim().replace(/\s+/g, ' ');
-}
-
+/** The name goes as the shared rule keeps it (limparNome): the whole group sees it. */
 export function camposDe(f: Formulario): CamposConta {
-  return { nome: nomeLimpo(f.nome), telefone: soDigitos(f.telefone), email: limparEmail(f.email), senha: f.senha };
+  return { nome: limparNome(f.nome), telefone: soDigitos(f.telefone), email: limparEmail(f.email), senha: f.senha };
 }
 
 /** The main button waits until every field has something in it. */
@@ -110,7 +106,8 @@ export function podeEnviar(f: Formulario, comAceite: boolean): boolean {
 
 /** The first rule the form breaks, as the sentence to show; nothing when it can be sent. */
 export function erroFormulario(f: Formulario, comAceite: boolean): string | undefined {
-  if (Array.from(nomeLimpo(f.nome)).length < 2) return MSG_NOME;
+  const nome = erroNome(f.nome);
+  if (nome) return nome;
   if (!foneValido(f.telefone)) return MSG_FONE;
   if (!emailValido(f.email)) return mensagemEmail();
   const senha = erroSenha(f.senha, { telefone: soDigitos(f.telefone), email: limparEmail(f.email) });

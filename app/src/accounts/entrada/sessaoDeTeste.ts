@@ -1,42 +1,22 @@
-// For the screen tests only: a stand-in session holder whose record a test
-// changes, redrawing the screen as the real holder would.
-import { useSyncExternalStore } from 'react';
+// For the screen tests only: the shared stand-in session holder, starting
+// signed out, with a sign-in that opens a profile still to be finished.
 import type { Estado } from '@lumerio/comum';
 import type { Sessao } from '../../core/SessaoProvider';
-
-const ouvintes = new Set<() => void>();
-let valor = {} as Sessao;
+import { lojaDeSessao, sessaoDeTeste, useSessao } from '../../../test/sessaoFalsa';
 
 export function sessaoFalsa(parcial: Partial<Sessao> = {}): Sessao {
-  valor = {
-    pronto: true,
-    logado: false,
-    semConexao: false,
-    falha: undefined,
-    saiuPor: undefined,
-    limparSaida: jest.fn(),
-    estado: undefined,
-    setEstado: jest.fn(),
-    atualizar: jest.fn(async () => undefined),
-    entrou: jest.fn(async () => ({ usuario: { nome: 'Ana Souza', pronto: false } }) as Estado),
-    sair: jest.fn(async () => undefined),
-    ...parcial,
-  };
-  ouvintes.forEach((f) => f());
-  return valor;
+  lojaDeSessao.mudar(
+    sessaoDeTeste({
+      logado: false,
+      entrou: jest.fn(async () => ({ usuario: { nome: 'Ana Souza', pronto: false } }) as Estado),
+      ...parcial,
+    }),
+  );
+  return lojaDeSessao.valor;
 }
 
 export function mudarSessao(parcial: Partial<Sessao>): void {
-  valor = { ...valor, ...parcial };
-  ouvintes.forEach((f) => f());
+  lojaDeSessao.mudar(parcial);
 }
 
-export function useSessaoFalsa(): Sessao {
-  return useSyncExternalStore(
-    (f) => {
-      ouvintes.add(f);
-      return () => ouvintes.delete(f);
-    },
-    () => valor,
-  );
-}
+export const useSessaoFalsa = useSessao;

@@ -125,6 +125,7 @@ function montar(parcial: Partial<Sessao> = {}) {
       '(abas)/hoje': HojeTela,
       '(abas)/mural': tela('mural'),
       '(abas)/jornada': tela('jornada'),
+      '(abas)/lideranca': tela('lideranca'),
       leitor: destino('leitor'),
       meditar: destino('meditar'),
     },

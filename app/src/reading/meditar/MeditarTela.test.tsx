@@ -437,4 +437,17 @@ describe('chips, counter and visibility', () => {
       screen.getByText('Todo mundo do Lumerio vê, com o seu primeiro nome. Seja gentil: post ofensivo sai do mural.'),
     ).toBeTruthy();
   });
+
+  test('for someone whose texts a leader reads first, "Mural" says so instead of "everyone sees it"', () => {
+    mockSessao.estado = { usuario: { revisado: true }, numeros: { lidosGeral: 8, chama: 3 } };
+    abrir();
+    fireEvent.press(opcao('Mural'));
+    expect(
+      screen.getByText('Um líder lê antes de ir para o mural, com o seu primeiro nome. Depois, todo mundo do Lumerio vê.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/^Todo mundo do Lumerio vê/)).toBeNull();
+    // "Só eu" means the same for everyone.
+    fireEvent.press(opcao('Só eu'));
+    expect(screen.getByText('Fica no seu diário. Ninguém mais lê, nem a liderança.')).toBeTruthy();
+  });
 });

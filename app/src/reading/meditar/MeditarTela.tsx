@@ -23,7 +23,6 @@ import {
   ATRASO_FOCO_CHIP,
   CHIPS,
   CONTADOR_PERIGO,
-  EXPLICACAO_ESCOLHA,
   MAX_MEDITACAO,
   PERGUNTA_APAGAR,
   PERGUNTA_SAIR,
@@ -32,6 +31,7 @@ import {
   caminhoDeVolta,
   cortarTexto,
   escolhaInicial,
+  explicacaoDaEscolha,
   falaDoChip,
   moderacaoInicial,
   rotuloDoChip,
@@ -276,7 +276,7 @@ function Meditacao({ abertura, dia }: { abertura: Abertura; dia: DiaLeitura }) {
         )}
 
         <Visibilidade escolha={escolha} aoEscolher={aoEscolher} />
-        <Miudo style={estilos.explicacao}>{EXPLICACAO_ESCOLHA[escolha]}</Miudo>
+        <Miudo style={estilos.explicacao}>{explicacaoDaEscolha(escolha, estado?.usuario?.revisado === true)}</Miudo>
 
         <View style={estilos.folga} />
 

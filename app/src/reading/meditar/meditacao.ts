@@ -28,6 +28,15 @@ export const EXPLICACAO_ESCOLHA: Record<Escolha, string> = {
   public: 'Todo mundo do Lumerio vê, com o seu primeiro nome. Seja gentil: post ofensivo sai do mural.',
 };
 
+/** "Mural" for someone whose public texts a leader reads first. */
+export const EXPLICACAO_MURAL_REVISADO =
+  'Um líder lê antes de ir para o mural, com o seu primeiro nome. Depois, todo mundo do Lumerio vê.';
+
+/** What the chosen visibility means for this person. */
+export function explicacaoDaEscolha(escolha: Escolha, revisado: boolean): string {
+  return escolha === 'public' && revisado ? EXPLICACAO_MURAL_REVISADO : EXPLICACAO_ESCOLHA[escolha];
+}
+
 export const TEXTO_MODERACAO: Record<Moderacao, string> = {
   revisao: 'Em análise: um líder vai olhar antes de ir para o mural.',
   removido: 'A liderança tirou esse texto do mural. Ele continua no seu diário.',

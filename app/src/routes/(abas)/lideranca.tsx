@@ -1,0 +1,3 @@
+import { LiderancaTela } from '../../leadership/LiderancaTela';
+
+export default LiderancaTela;
