@@ -31,6 +31,7 @@ const TELAS: Tela[] = [
   { rota: '/mural', api: 'mural', pronta: (p) => p.getByText('Ninguém compartilhou ainda.', { exact: false }).filter({ visible: true }) },
   { rota: '/jornada', api: 'jornada', pronta: (p) => p.getByRole('button', { name: /^Ajustes/ }).filter({ visible: true }).first() },
   { rota: '/bloqueados', api: 'bloqueios', pronta: (p) => p.getByText('Você não bloqueou ninguém.', { exact: true }).filter({ visible: true }) },
+  { rota: '/lideranca', api: 'lideranca/fila', pronta: (p) => p.getByText('Fila vazia!', { exact: true }).filter({ visible: true }) },
 ];
 
 type Jeito = 'mouse' | 'dedo' | 'teclado';
@@ -43,6 +44,8 @@ describe('pull to refresh in the browser', () => {
 
   before(async () => {
     ana = await novaPessoa(web.servidor.origem, 'Ana Lima');
+    // A leader, for the leadership tab; her other screens are everyone's.
+    web.servidor.admin('conta', 'lider', '--telefone', ana.telefone);
   });
 
   async function abrir(jeito: Jeito): Promise<{ pagina: Page; erros: string[] }> {
@@ -87,7 +90,7 @@ describe('pull to refresh in the browser', () => {
   });
 
   for (const jeito of ['mouse', 'dedo', 'teclado'] as const) {
-    test(`pulling down (${jeito}) on Today, the Wall, the Journey and the blocked list asks the server again and shows the spinner until it answers`, async () => {
+    test(`pulling down (${jeito}) on Today, the Wall, the Journey, the blocked list and the leadership asks the server again and shows the spinner until it answers`, async () => {
       const { pagina, erros } = await abrir(jeito);
       for (const tela of TELAS) {
         await pagina.goto(web.servidor.origem + tela.rota);
