@@ -2,8 +2,7 @@ import { after, before } from 'node:test';
 import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
 import { abrirNavegador } from './navegador';
 import { iniciarServidor, type ServidorDeTeste } from './servidor';
-import { semearSessao } from './sessao';
-import { TELEFONE } from './tela';
+import { contextoNoCelular } from './sessao';
 import { garantirBuildWeb } from './web';
 
 export interface NoNavegador {
@@ -48,11 +47,6 @@ export function noNavegador(ambiente: () => Record<string, string> = () => ({}))
     get navegador() {
       return pronto(navegador);
     },
-    async contexto(token, opcoes = {}) {
-      const contexto = await pronto(navegador).newContext({ ...TELEFONE, locale: 'pt-BR', ...opcoes });
-      contextos.push(contexto);
-      if (token) await semearSessao(contexto, token);
-      return contexto;
-    },
+    contexto: (token, opcoes) => contextoNoCelular(pronto(navegador), contextos, token, opcoes),
   };
 }
