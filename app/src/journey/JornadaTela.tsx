@@ -16,7 +16,6 @@ import { Cartao } from '../kit/Cartao';
 import { SeloChama } from '../kit/Chama';
 import { toque } from '../kit/feedback';
 import { EngrenagemIcone, EscudoIcone, LivroIcone, TrofeuIcone } from '../kit/icones/geral';
-import { puxarParaAtualizar } from '../kit/Puxar';
 import { SemConexao } from '../kit/SemConexao';
 import { Tela } from '../kit/Tela';
 import { cor, fonte, raio } from '../kit/tema';
@@ -237,10 +236,7 @@ export function JornadaTela() {
   const inicioFaltam = `${faltam === 1 ? 'Falta' : 'Faltam'} ${plural(faltam, 'dia lido', 'dias lidos')}`;
 
   return (
-    <Tela
-      comAbas
-      refreshControl={puxarParaAtualizar(atualizando, () => void aoPuxar())}
-    >
+    <Tela comAbas atualizar={{ atualizando, aoAtualizar: () => void aoPuxar() }}>
       <View style={estilos.topo}>
         <Titulo>Jornada</Titulo>
         <BotaoIcone

@@ -15,7 +15,6 @@ import { Carregando } from '../kit/Carregando';
 import { Cartao } from '../kit/Cartao';
 import { som, toque } from '../kit/feedback';
 import { SetaDirIcone, SetaEsqIcone } from '../kit/icones/geral';
-import { puxarParaAtualizar } from '../kit/Puxar';
 import { Rostos } from '../kit/Rosto';
 import { SemConexao } from '../kit/SemConexao';
 import { Tela } from '../kit/Tela';
@@ -285,10 +284,7 @@ export function MuralTela() {
 
   return (
     <View style={estilos.raiz}>
-      <Tela
-        comAbas
-        refreshControl={naoComecou ? undefined : puxarParaAtualizar(atualizando, () => void aoPuxar())}
-      >
+      <Tela comAbas atualizar={naoComecou ? undefined : { atualizando, aoAtualizar: () => void aoPuxar() }}>
         <View style={estilos.cabecalho}>
           <View style={estilos.cabecalhoTextos}>
             <Titulo>Mural</Titulo>

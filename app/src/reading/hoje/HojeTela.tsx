@@ -22,7 +22,6 @@ import { Carregando } from '../../kit/Carregando';
 import { Cartao } from '../../kit/Cartao';
 import { ChamaIcone } from '../../kit/Chama';
 import { SetaIcone } from '../../kit/icones/hoje';
-import { puxarParaAtualizar } from '../../kit/Puxar';
 import { Rostos } from '../../kit/Rosto';
 import { Semana } from '../../kit/Semana';
 import { Tela } from '../../kit/Tela';
@@ -227,10 +226,7 @@ export function HojeTela() {
   const falta2027 = numero(estado.faltaPara2027);
 
   return (
-    <Tela
-      comAbas
-      refreshControl={puxarParaAtualizar(atualizando, () => void aoPuxar())}
-    >
+    <Tela comAbas atualizar={{ atualizando, aoAtualizar: () => void aoPuxar() }}>
       <Cabecalho nome={usuario?.nome} chama={chama} aberta={aberta} lidosGeral={lidosGeral} aoTocar={irParaJornada} />
       {semConexao && !falha ? (
         <Text style={estilos.aviso} accessibilityLiveRegion="polite">

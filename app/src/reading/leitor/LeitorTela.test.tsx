@@ -673,4 +673,11 @@ describe('YouVersion', () => {
     await act(async () => fireEvent.press(botao('Abrir esta leitura na YouVersion, na NVI')));
     expect(screen.getByText('Não deu para abrir agora. Tente de novo.')).toBeOnTheScreen();
   });
+
+  test("the translation's licence page that cannot open says so too", async () => {
+    await abrir();
+    abrirFalso.mockRejectedValueOnce(new Error('janela bloqueada'));
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Ver a licença CC BY 4.0' })));
+    expect(screen.getByText('Não deu para abrir agora. Tente de novo.')).toBeOnTheScreen();
+  });
 });

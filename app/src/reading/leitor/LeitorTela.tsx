@@ -488,7 +488,7 @@ export function LeitorTela() {
   }, [dia, pausar]);
 
   const abrirLicenca = useCallback((endereco: string) => {
-    semEsperar(() => abrirNoNavegador(endereco, { corControles: cor.brasa }));
+    abrirNoNavegador(endereco, { corControles: cor.brasa }).catch(() => avisoRef.current(MSG_ABRIR_FALHOU));
   }, []);
 
   // -------------------------------------------------------------------------
