@@ -5,6 +5,7 @@
  * screen. Servers may send more fields; clients ignore what is not named here.
  */
 
+import type { Novidades } from './juntos';
 import type { DecisaoTexto, Papel, ResumoLideranca } from './lideranca';
 
 /** Date key YYYY-MM-DD. */
@@ -119,6 +120,8 @@ export interface Estado {
   lideranca?: ResumoLideranca;
   /** Decisions on the person's own texts she has not seen yet. */
   decisoes?: DecisaoTexto[];
+  /** What is new since she last looked (améns on her posts); absent when nothing is. */
+  novidades?: Novidades;
 }
 
 /** The celebration record that may come with the answer to a reading. */

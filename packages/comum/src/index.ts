@@ -1,5 +1,7 @@
 export * from './estado';
 export * from './lideranca';
+export * from './juntos';
+export * from './gato';
 export * from './datas';
 export * from './padroes';
 export * from './regras';
