@@ -15,6 +15,8 @@ export interface FolhaCarregadaProps<T> {
   caminho: string;
   /** Reads the answer into what `children` draws. */
   ler: (resposta: unknown) => T;
+  /** Called once with what an opening drew (to say it was seen, say). */
+  aoCarregar?: (dados: T) => void;
   /** Said instead of the server's words when what was asked for is gone. */
   textoNaoEncontrado?: string;
   children: (dados: T) => ReactNode;
@@ -33,21 +35,25 @@ export function FolhaCarregada<T>({
   titulo,
   caminho,
   ler,
+  aoCarregar,
   textoNaoEncontrado,
   children,
 }: FolhaCarregadaProps<T>) {
   const { height } = useWindowDimensions();
   const [carga, setCarga] = useState<Carga<T>>({ tipo: 'carregando' });
   const pedido = useRef(0);
-  const atual = useRef({ ler, textoNaoEncontrado });
-  atual.current = { ler, textoNaoEncontrado };
+  const atual = useRef({ ler, aoCarregar, textoNaoEncontrado });
+  atual.current = { ler, aoCarregar, textoNaoEncontrado };
 
   const carregar = useCallback(async () => {
     const meu = ++pedido.current;
     setCarga({ tipo: 'carregando' });
     try {
       const resposta = await api(caminho);
-      if (meu === pedido.current) setCarga({ tipo: 'pronto', dados: atual.current.ler(resposta) });
+      if (meu !== pedido.current) return;
+      const dados = atual.current.ler(resposta);
+      setCarga({ tipo: 'pronto', dados });
+      atual.current.aoCarregar?.(dados);
     } catch (e) {
       if (meu !== pedido.current) return;
       const sumiu = naoEncontrado(e) && atual.current.textoNaoEncontrado;
