@@ -10,6 +10,9 @@ import { captureRef } from 'react-native-view-shot';
 /** How the picture left: through the share sheet, or saved by the browser. */
 export type ResultadoImagem = 'compartilhado' | 'baixado';
 
+/** What the button that sends the picture says here. */
+export const ACAO_IMAGEM = 'Compartilhar';
+
 export const SEM_COMPARTILHAR = 'Este aparelho não abriu o compartilhamento. Tente de novo.';
 
 /**
@@ -21,8 +24,15 @@ export async function compartilharImagem(
   alvo: RefObject<View | null>,
   nomeArquivo: string,
   titulo: string,
+  pixels?: { width: number; height: number },
 ): Promise<ResultadoImagem> {
-  const uri = await captureRef(alvo, { format: 'png', quality: 1, result: 'tmpfile', fileName: nomeArquivo.replace(/\.png$/i, '') });
+  const uri = await captureRef(alvo, {
+    format: 'png',
+    quality: 1,
+    result: 'tmpfile',
+    fileName: nomeArquivo.replace(/\.png$/i, ''),
+    ...pixels,
+  });
   if (!(await Sharing.isAvailableAsync())) throw new Error(SEM_COMPARTILHAR);
   await Sharing.shareAsync(uri, { mimeType: 'image/png', UTI: 'public.png', dialogTitle: titulo });
   return 'compartilhado';
