@@ -60,7 +60,7 @@ export function FolhaSemana({ aberta, aoFechar, estado }: FolhaSemanaProps) {
   };
 
   return (
-    <Folha aberta={aberta} aoFechar={aoFechar} titulo="Minha semana">
+    <Folha aberta={aberta} aoFechar={aoFechar} titulo="Compartilhar minha semana">
       <View style={estilos.moldura}>
         <ImagemSemana ref={imagem} conteudo={conteudoDaSemana(estado, titulos ?? [])} semana={estado.semana} />
       </View>

@@ -4,6 +4,7 @@ import type { DiaSemana } from '@lumerio/comum';
 import { ChamaIcone, SeloChama } from '../kit/Chama';
 import { GatoParado } from '../kit/GatoParado';
 import { Semana } from '../kit/Semana';
+import { vazioTopo } from '../core/texto';
 import { cor, fonte, raio } from '../kit/tema';
 import type { ConteudoSemana } from './semana';
 
@@ -19,6 +20,7 @@ export interface ImagemSemanaProps {
 }
 
 const MAX_TITULOS = 7;
+const LADO_GATO = 128;
 
 /** The week as one picture to share: drawn like the app, captured as it is on screen. */
 export const ImagemSemana = forwardRef<View, ImagemSemanaProps>(function ImagemSemana({ conteudo, semana }, ref) {
@@ -27,7 +29,14 @@ export const ImagemSemana = forwardRef<View, ImagemSemanaProps>(function ImagemS
     // Not collapsed away on Android: the capture needs this very view.
     <View ref={ref} collapsable={false} style={estilos.imagem} testID="imagem-semana">
       <Text style={estilos.titulo}>Minha semana</Text>
-      <GatoParado estagio={conteudo.estagio} humor="feliz" fogo={conteudo.fogo} tamanho={128} style={estilos.gato} />
+      <GatoParado
+        estagio={conteudo.estagio}
+        humor="feliz"
+        fogo={conteudo.fogo}
+        tamanho={LADO_GATO}
+        // A young cat leaves the top of its square empty: the title sits closer.
+        style={{ marginTop: -Math.round(LADO_GATO * Math.max(0, vazioTopo(conteudo.estagio) - 0.08)) }}
+      />
       <View style={estilos.pilula}>
         <Text style={estilos.pilulaTexto}>{conteudo.pilula}</Text>
       </View>
@@ -72,7 +81,6 @@ const estilos = StyleSheet.create({
     paddingBottom: 14,
   },
   titulo: { fontFamily: fonte.black, fontSize: 22, color: cor.tinta },
-  gato: { marginTop: -4 },
   pilula: {
     backgroundColor: cor.superficie2,
     borderRadius: raio.total,
