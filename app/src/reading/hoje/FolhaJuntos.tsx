@@ -1,6 +1,7 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { MiniGato } from '../../cat/MiniGato';
 import { haQuanto } from '../../core/datas';
+import { centroGato } from '../../core/texto';
 import { FolhaCarregada } from '../../kit/FolhaCarregada';
 import { LinhaPessoa } from '../../kit/LinhaPessoa';
 import { Miudo } from '../../kit/textos';
@@ -28,7 +29,18 @@ export function FolhaJuntos({ aberta, aoFechar }: FolhaJuntosProps) {
             return (
               <LinhaPessoa
                 key={p.chave}
-                figura={<MiniGato estagio={p.estagio} fogo={p.fogo} humor="feliz" tamanho={LADO_GATO} />}
+                figura={
+                  // A young cat fills only the lower part of its square: centred on the drawn cat, not the square.
+                  <View style={estilos.gato}>
+                    <MiniGato
+                      estagio={p.estagio}
+                      fogo={p.fogo}
+                      humor="feliz"
+                      tamanho={LADO_GATO}
+                      style={{ marginTop: Math.round(LADO_GATO * (0.5 - centroGato(p.estagio))) }}
+                    />
+                  </View>
+                }
                 nome={p.nome}
                 meu={p.meu}
                 detalhe={quando ? `leu ${quando}` : undefined}
@@ -45,4 +57,5 @@ export function FolhaJuntos({ aberta, aoFechar }: FolhaJuntosProps) {
 
 const estilos = StyleSheet.create({
   resumo: { marginBottom: 8 },
+  gato: { width: LADO_GATO, height: LADO_GATO, overflow: 'hidden' },
 });
