@@ -13,7 +13,7 @@ import { Botao } from '../kit/Botao';
 import { BotaoIcone } from '../kit/BotaoIcone';
 import { Carregando } from '../kit/Carregando';
 import { Cartao } from '../kit/Cartao';
-import { SeloChama } from '../kit/Chama';
+import { ChamaIcone, SeloChama } from '../kit/Chama';
 import { toque } from '../kit/feedback';
 import { EngrenagemIcone, EscudoIcone, LivroIcone, TrofeuIcone } from '../kit/icones/geral';
 import { SemConexao } from '../kit/SemConexao';
@@ -24,6 +24,7 @@ import { Calendario } from './Calendario';
 import { Conquistas, MARCOS, marcosGanhos } from './Conquistas';
 import { Diario } from './Diario';
 import { Evolucao } from './Evolucao';
+import { FolhaSemana } from './FolhaSemana';
 import {
   dentroDaFaixa,
   diaDaEntrada,
@@ -67,6 +68,7 @@ export function JornadaTela() {
   const [mesEscolhido, setMesEscolhido] = useState<Mes | undefined>(undefined);
   const [atualizando, setAtualizando] = useState(false);
   const [tentando, setTentando] = useState(false);
+  const [semanaAberta, setSemanaAberta] = useState(false);
 
   const ultimaCarga = useRef(0);
   const jaCarregou = useRef(false);
@@ -305,6 +307,17 @@ export function JornadaTela() {
         />
       </View>
 
+      <Botao
+        titulo="Compartilhar minha semana"
+        variante="sec"
+        icone={<ChamaIcone tamanho={20} />}
+        onPress={() => {
+          toque('leve');
+          setSemanaAberta(true);
+        }}
+        style={estilos.compartilhar}
+      />
+
       <Subtitulo accessibilityRole="header" style={estilos.secao}>
         Evolução do gato
       </Subtitulo>
@@ -338,6 +351,7 @@ export function JornadaTela() {
         onPress={abrirAjustes}
         style={estilos.ajustes}
       />
+      <FolhaSemana aberta={semanaAberta} aoFechar={() => setSemanaAberta(false)} estado={estado} />
     </Tela>
   );
 }
@@ -359,7 +373,8 @@ const estilos = StyleSheet.create({
   trilho: { height: 12, borderRadius: 6, backgroundColor: cor.linha, overflow: 'hidden' },
   barra: { height: '100%', borderRadius: 6, backgroundColor: cor.brasa },
   faltam: { fontFamily: fonte.extra, fontSize: 14, color: cor.apoio, textAlign: 'center', marginTop: 8 },
-  quadros: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 18 },
+  quadros: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 14 },
+  compartilhar: { marginBottom: 18 },
   secao: { marginBottom: 2 },
   secaoSub: { marginBottom: 10 },
   secaoLinha: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', marginBottom: 10 },
