@@ -104,6 +104,13 @@ describe('which titles go into the week', () => {
     servidor.definir('mural?dia=17', paginaDoMural(17, '2025-03-09', 'Mateus 10'));
     expect(await titulosDaSemana({ ...ESTADO, hoje: { ...ESTADO.hoje, lido: false } })).toEqual(['Mateus 10', 'Mateus 11']);
   });
+
+  test('titles sent with the week are used as they come, and only the others are asked for', async () => {
+    const semana = SEMANA.map((d) => (d.data === '2025-03-09' ? { ...d, titulo: 'Salmos 1' } : d));
+    servidor.definir('mural?dia=17', falha(500, 'Não era para perguntar.'));
+    expect(diasParaBuscar(semana, ESTADO)).toEqual([{ data: '2025-03-10', dia: 18 }]);
+    expect(await titulosDaSemana({ ...ESTADO, semana })).toEqual(['Salmos 1', 'Mateus 11', 'Mateus 13']);
+  });
 });
 
 describe('"Compartilhar minha semana" on the Journey', () => {

@@ -16,6 +16,10 @@ function diasEntre(de: string, ate: string): number {
   return Math.round((Date.parse(`${ate}T12:00:00Z`) - Date.parse(`${de}T12:00:00Z`)) / DIA_MS);
 }
 
+function tituloDe(d: DiaSemana): string {
+  return d.st === 'lido' && typeof d.titulo === 'string' ? d.titulo.trim() : '';
+}
+
 /** A read day of the week and the plan day it belongs to. */
 export interface DiaParaBuscar {
   data: string;
@@ -25,7 +29,8 @@ export interface DiaParaBuscar {
 /**
  * The week's read days whose title is not at hand, with their plan day:
  * plan days follow the calendar one a day, counted back from today's.
- * Today's own title is in the state; days before the plan began are none.
+ * Today's own title is in the state, and the server sends each read day's
+ * title with the week; only a server that does not is asked day by day.
  */
 export function diasParaBuscar(semana: readonly DiaSemana[] | undefined, estado: Pick<Estado, 'hoje'>): DiaParaBuscar[] {
   const hoje = estado.hoje;
@@ -33,7 +38,7 @@ export function diasParaBuscar(semana: readonly DiaSemana[] | undefined, estado:
   const diaHoje = typeof hoje?.dia === 'number' ? hoje.dia : 0;
   if (!hoje || hoje.comecou !== true || !dataHoje || diaHoje <= 0) return [];
   return (semana ?? [])
-    .filter((d) => d.st === 'lido' && typeof d.data === 'string' && d.data !== dataHoje)
+    .filter((d) => d.st === 'lido' && typeof d.data === 'string' && d.data !== dataHoje && !tituloDe(d))
     .map((d) => ({ data: d.data as string, dia: diaHoje - diasEntre(d.data as string, dataHoje) }))
     .filter((d) => d.dia >= 1 && d.dia < diaHoje);
 }
@@ -61,7 +66,7 @@ export async function titulosDaSemana(estado: Pick<Estado, 'hoje' | 'semana'>): 
     titulos.set(hoje.data, hoje.titulo.trim());
   }
   return (estado.semana ?? [])
-    .map((d) => (typeof d.data === 'string' ? (titulos.get(d.data) ?? '') : ''))
+    .map((d) => (typeof d.data === 'string' ? (tituloDe(d) || (titulos.get(d.data) ?? '')) : ''))
     .filter((t) => t !== '');
 }
 

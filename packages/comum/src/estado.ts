@@ -84,6 +84,8 @@ export type MarcaSemana = 'lido' | 'hoje' | 'falta' | string;
 export interface DiaSemana {
   data?: ChaveData;
   st?: MarcaSemana;
+  /** The passage's title, on read days. */
+  titulo?: string;
 }
 
 export interface Comunidade {
