@@ -1,4 +1,8 @@
-import type { Numeros } from '@lumerio/comum';
+import { estagioPorDias, fogoPorEstado, MINIMOS_DOS_ESTAGIOS, type Numeros } from '@lumerio/comum';
+
+// The stage and fire rules are shared with the server, which draws the same small cats for the
+// people one reads with.
+export { estagioPorDias, fogoPorEstado };
 
 /** The cat's six faces, in the order the drawing knows them. */
 export const HUMORES = ['feliz', 'animado', 'ansioso', 'triste', 'dormindo', 'orgulhoso'] as const;
@@ -17,18 +21,18 @@ export interface LinhaEstagio {
   readonly desc: string;
 }
 
-function linha(n: number, id: IdEstagio, nome: string, min: number, desc: string): LinhaEstagio {
-  return Object.freeze({ n, id, nome, min, desc });
+function linha(n: number, id: IdEstagio, nome: string, desc: string): LinhaEstagio {
+  return Object.freeze({ n, id, nome, min: MINIMOS_DOS_ESTAGIOS[n], desc });
 }
 
 /** Rising order of `min`: every lookup below walks the rows in this order. */
 export const ESTAGIOS: readonly LinhaEstagio[] = Object.freeze([
-  linha(0, 'faisca', 'Faísca', 0, 'Um gatinho.'),
-  linha(1, 'brasa', 'Brasa', 7, 'Nasce um tufinho no alto da cabeça.'),
-  linha(2, 'chama', 'Chama', 21, 'O pelo em volta do rosto começa a crescer.'),
-  linha(3, 'labareda', 'Labareda', 50, 'Meia juba.'),
-  linha(4, 'fogareu', 'Fogaréu', 120, 'A juba fecha em volta do rosto.'),
-  linha(5, 'juba', 'Juba', 250, 'Gato ou leão? Juba cheia.'),
+  linha(0, 'faisca', 'Faísca', 'Um gatinho.'),
+  linha(1, 'brasa', 'Brasa', 'Nasce um tufinho no alto da cabeça.'),
+  linha(2, 'chama', 'Chama', 'O pelo em volta do rosto começa a crescer.'),
+  linha(3, 'labareda', 'Labareda', 'Meia juba.'),
+  linha(4, 'fogareu', 'Fogaréu', 'A juba fecha em volta do rosto.'),
+  linha(5, 'juba', 'Juba', 'Gato ou leão? Juba cheia.'),
 ]);
 
 export type ChaveFrase = Humor | 'novo';
@@ -57,16 +61,6 @@ function numero(valor: unknown): number {
   return Number.isNaN(v) ? 0 : v;
 }
 
-/** The stage (0 to 5) reached with a total of days read. */
-export function estagioPorDias(dias: unknown): number {
-  const d = Math.max(0, numero(dias));
-  let estagio = 0;
-  for (const linhaEstagio of ESTAGIOS) {
-    if (linhaEstagio.min <= d) estagio = linhaEstagio.n;
-  }
-  return estagio;
-}
-
 export interface ProximoEstagio {
   estagio: number;
   nome: string;
@@ -91,15 +85,6 @@ export function proximoEstagio(dias: unknown): ProximoEstagio | undefined {
 }
 
 export type DadosFogo = Pick<Numeros, 'chama' | 'chamaAberta'>;
-
-/** Fire level 0 (out, grey cat) to 4 (glowing) for the current streak. */
-export function fogoPorEstado(numeros?: DadosFogo | null): number {
-  const chama = numero(numeros?.chama);
-  if (!(chama > 0)) return 0;
-  const nivel = chama >= 30 ? 4 : chama >= 7 ? 3 : chama >= 3 ? 2 : 1;
-  // A streak at risk burns one step lower, but a living flame never looks out.
-  return numeros?.chamaAberta === true ? Math.max(1, nivel - 1) : nivel;
-}
 
 export interface DadosHumor extends Pick<Numeros, 'chama' | 'chamaAberta' | 'lidosGeral'> {
   /** Hour 0 to 23; when it is not a number the device's local hour is used. */
