@@ -1,10 +1,9 @@
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import * as SplashScreen from 'expo-splash-screen';
-import { useFonts } from 'expo-font';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { loadAsync, useFonts } from 'expo-font';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Nunito_400Regular } from '@expo-google-fonts/nunito/400Regular';
 import { Nunito_600SemiBold } from '@expo-google-fonts/nunito/600SemiBold';
@@ -19,6 +18,9 @@ import { ToqueNoLembrete } from './ToqueNoLembrete';
 import { AvisoDecisoes } from './AvisoDecisoes';
 import { OPCOES_PILHA, OPCOES_POR_ROTA } from './rotas';
 import { prepararVolta } from '../plataforma/volta';
+import { RaizGestos } from '../plataforma/raizGestos';
+import { preCarregar } from '../plataforma/preCarregar';
+import { proximasTelas } from './proximas';
 
 // Asked as early as the frame's code loads, so the splash never flashes away
 // before fonts and the session are ready. Where there is no splash (tests,
@@ -28,17 +30,20 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 // can keep the browser's Back from it.
 prepararVolta();
 
-const FONTES = {
-  Nunito_400Regular,
+// The faces the first screens draw with (Today, the sign-up an invite link
+// opens, the welcome) hold the splash; a face no first screen uses is fetched
+// after them, so on a slow connection it never delays what shows first.
+const FONTES_PRIMEIRA_TELA = {
   Nunito_600SemiBold,
   Nunito_700Bold,
   Nunito_800ExtraBold,
   Nunito_900Black,
 };
+const FONTES_DEPOIS = { Nunito_400Regular };
 
 export function Layout() {
   return (
-    <GestureHandlerRootView style={estilos.raiz}>
+    <RaizGestos style={estilos.raiz}>
       <SafeAreaProvider>
         <SessaoProvider>
           <AvisoProvider>
@@ -47,12 +52,12 @@ export function Layout() {
           </AvisoProvider>
         </SessaoProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RaizGestos>
   );
 }
 
 export function Raiz() {
-  const [fontesCarregadas, erroFontes] = useFonts(FONTES);
+  const [fontesCarregadas, erroFontes] = useFonts(FONTES_PRIMEIRA_TELA);
   // Fonts that cannot be loaded fall back to the system face: a missing font
   // must never keep the user behind the splash screen.
   const fontesProntas = fontesCarregadas || erroFontes != null;
@@ -64,8 +69,16 @@ export function Raiz() {
 
   const tudoPronto = pronto && fontesProntas;
   useEffect(() => {
-    if (tudoPronto) SplashScreen.hideAsync().catch(() => undefined);
+    if (!tudoPronto) return;
+    SplashScreen.hideAsync().catch(() => undefined);
+    // Missing, it falls back to the system face like the others.
+    loadAsync(FONTES_DEPOIS).catch(() => undefined);
   }, [tudoPronto]);
+
+  const caminho = usePathname();
+  useEffect(() => {
+    if (tudoPronto) return preCarregar(proximasTelas(caminho));
+  }, [tudoPronto, caminho]);
 
   if (!tudoPronto) return null;
   return (
