@@ -7,9 +7,14 @@ import { after, before, describe, test } from 'node:test';
 import { criarAmbiente, erroDe, type Ambiente } from './apoio.js';
 
 /** A GET sent with its path exactly as written: fetch and URL would normalise "..". */
-function pedirCru(porta: number, caminho: string, metodo = 'GET'): Promise<{ status: number; headers: Record<string, unknown>; corpo: string }> {
+function pedirCru(
+  porta: number,
+  caminho: string,
+  metodo = 'GET',
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, unknown>; corpo: string }> {
   return new Promise((ok, falha) => {
-    const req = request({ host: '127.0.0.1', port: porta, path: caminho, method: metodo }, (res) => {
+    const req = request({ host: '127.0.0.1', port: porta, path: caminho, method: metodo, headers }, (res) => {
       let corpo = '';
       res.setEncoding('utf8');
       res.on('data', (c) => (corpo += c));
@@ -31,6 +36,7 @@ const CAPITULO = '{"v":[[1,"No princípio"]]}';
 const INDEX_HTML = '<!doctype html><html><body><div id="root"></div><script src="/_expo/static/js/web/entry-abc123.js"></script></body></html>';
 const BUNDLE = 'console.log("lumerio");';
 const BUNDLE_GRANDE = 'console.log("lumerio");\n'.repeat(2000);
+const PEDACOS = ['hoje-0e1f.js', '[codigo]-a1b2.js', '+not-found-c3d4.js', '__common-e5f6.js'];
 
 /** Paths that try to reach files beside the served folders, raw and percent-encoded. */
 const FUGAS = [
@@ -70,6 +76,13 @@ describe('com arquivos no lugar', () => {
     await escrever(grande, BUNDLE_GRANDE);
     await writeFile(`${grande}.br`, brotliCompressSync(BUNDLE_GRANDE));
     await writeFile(`${grande}.gz`, gzipSync(BUNDLE_GRANDE));
+    // Screens loaded on first use come as chunks named after their route file.
+    for (const nome of PEDACOS) {
+      const pedaco = join(web, '_expo', 'static', 'js', 'web', nome);
+      await escrever(pedaco, BUNDLE_GRANDE);
+      await writeFile(`${pedaco}.br`, brotliCompressSync(BUNDLE_GRANDE));
+      await writeFile(`${pedaco}.gz`, gzipSync(BUNDLE_GRANDE));
+    }
     await amb.app.listen({ port: 0, host: '127.0.0.1' });
     porta = (amb.app.server.address() as { port: number }).port;
   });
@@ -158,6 +171,18 @@ describe('com arquivos no lugar', () => {
     const cru = await pedir('identity');
     assert.equal(cru.headers['content-encoding'], undefined);
     assert.equal(cru.corpo.toString(), BUNDLE_GRANDE);
+  });
+
+  test('os pedaços de cada tela vão comprimidos e imutáveis, com os nomes que o roteador dá', async () => {
+    // Browsers send the brackets as they are; some clients escape them.
+    const caminhos = [...PEDACOS, '%5Bcodigo%5D-a1b2.js'].map((n) => `/_expo/static/js/web/${n}`);
+    for (const caminho of caminhos) {
+      const r = await pedirCru(porta, caminho, 'GET', { 'accept-encoding': 'gzip, br' });
+      assert.equal(r.status, 200, caminho);
+      assert.equal(r.headers['content-encoding'], 'br', caminho);
+      assert.match(String(r.headers['cache-control']), /immutable/, caminho);
+      assert.match(String(r.headers['content-type']), /javascript/, caminho);
+    }
   });
 
   test('arquivo ausente, API e dados nunca viram index.html', async () => {
