@@ -40,7 +40,7 @@ const config: ExpoConfig = {
     favicon: './assets/imagens/favicon.png',
   },
   plugins: [
-    ['expo-router', { root: './src/routes', asyncRoutes: { web: 'production' } }],
+    ['expo-router', { root: './src/routes' }],
     ['expo-splash-screen', { backgroundColor: '#FFF8EE', image: './assets/imagens/splash.png', imageWidth: 160 }],
     'expo-secure-store',
     ['expo-notifications', { color: '#FF6A1F' }],

@@ -19,8 +19,8 @@ import { AvisoDecisoes } from './AvisoDecisoes';
 import { OPCOES_PILHA, OPCOES_POR_ROTA } from './rotas';
 import { prepararVolta } from '../plataforma/volta';
 import { RaizGestos } from '../plataforma/raizGestos';
-import { preCarregar } from '../plataforma/preCarregar';
 import { proximasTelas } from './proximas';
+import { preCarregar } from './telas';
 
 // Asked as early as the frame's code loads, so the splash never flashes away
 // before fonts and the session are ready. Where there is no splash (tests,

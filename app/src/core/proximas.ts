@@ -1,36 +1,35 @@
-/**
- * The screens someone is likely to open next from each screen, most likely
- * first: on the web build each screen is its own download, fetched in idle
- * time after the current one shows (plataforma/preCarregar), so opening them
- * stays instant. Names are route files under src/routes.
- */
-export type TelaSeguinte =
-  | 'abas'
-  | 'hoje'
-  | 'leitor'
-  | 'meditar'
-  | 'festa'
-  | 'evolucao'
-  | 'mural'
-  | 'jornada'
+/** The screens the web build fetches only when they are first needed (core/telas). */
+export type TelaTardia =
   | 'ajustes'
-  | 'cadastro'
-  | 'onboarding'
+  | 'bloqueados'
+  | 'sobre'
+  | 'criar-conta'
   | 'entrar'
   | 'login'
-  | 'criar-conta'
-  | 'boas-vindas';
+  | 'onboarding'
+  | 'evolucao'
+  | 'festa'
+  | 'fim'
+  | 'leitor'
+  | 'meditar'
+  | 'jornada'
+  | 'lideranca'
+  | 'mural';
 
-export function proximasTelas(caminho: string): TelaSeguinte[] {
-  if (caminho === '/hoje') return ['leitor', 'festa', 'meditar', 'mural', 'jornada', 'evolucao', 'ajustes'];
-  if (caminho === '/leitor') return ['festa', 'meditar', 'evolucao'];
-  if (caminho === '/mural' || caminho === '/jornada') return ['hoje', 'leitor', 'ajustes'];
-  // The invite check is short: the sign-up it opens should already be here.
-  if (caminho.startsWith('/c/')) return ['cadastro', 'onboarding'];
-  if (caminho.startsWith('/e/') || caminho === '/cadastro' || caminho === '/criar-conta') return ['onboarding', 'abas', 'hoje'];
-  if (caminho === '/boas-vindas') return ['entrar', 'criar-conta', 'login', 'cadastro', 'onboarding'];
-  if (caminho === '/entrar' || caminho === '/login') return ['abas', 'hoje', 'onboarding'];
-  if (caminho === '/onboarding') return ['abas', 'hoje', 'leitor'];
-  if (caminho === '/') return ['abas', 'hoje', 'boas-vindas'];
+/**
+ * The screens someone is likely to open next from each screen, most likely
+ * first: fetched in idle time after the current one shows, so opening them
+ * stays instant.
+ */
+export function proximasTelas(caminho: string): TelaTardia[] {
+  if (caminho === '/hoje') return ['leitor', 'festa', 'meditar', 'mural', 'jornada', 'evolucao', 'fim', 'ajustes'];
+  if (caminho === '/leitor') return ['festa', 'meditar', 'evolucao', 'fim'];
+  if (caminho === '/mural' || caminho === '/jornada' || caminho === '/lideranca') return ['leitor', 'mural', 'jornada', 'ajustes'];
+  if (caminho === '/ajustes') return ['sobre', 'bloqueados'];
+  if (caminho === '/boas-vindas') return ['entrar', 'criar-conta', 'login', 'onboarding'];
+  if (caminho === '/entrar' || caminho === '/login') return ['onboarding', 'leitor'];
+  if (caminho === '/onboarding') return ['leitor', 'festa'];
+  // Invite and personal links, and the sign-up they open, lead to onboarding.
+  if (/^\/(c|e)\//.test(caminho) || caminho === '/cadastro' || caminho === '/criar-conta') return ['onboarding'];
   return [];
 }
