@@ -2,6 +2,8 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+// The web build's fonts (assets/fontes/web, scripts/gerar-fontes-web.mjs).
+config.resolver.assetExts.push('woff2');
 
 // The web build fetches most screens only when first needed (src/core/telas.web.tsx).
 // LUMERIO_WEB_UM_SO=1 builds it with every screen in one script, as before: the

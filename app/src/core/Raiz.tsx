@@ -5,14 +5,10 @@ import { StatusBar } from 'expo-status-bar';
 import * as SplashScreen from 'expo-splash-screen';
 import { loadAsync, useFonts } from 'expo-font';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Nunito_400Regular } from '@expo-google-fonts/nunito/400Regular';
-import { Nunito_600SemiBold } from '@expo-google-fonts/nunito/600SemiBold';
-import { Nunito_700Bold } from '@expo-google-fonts/nunito/700Bold';
-import { Nunito_800ExtraBold } from '@expo-google-fonts/nunito/800ExtraBold';
-import { Nunito_900Black } from '@expo-google-fonts/nunito/900Black';
 import { SessaoProvider, useSessao } from './SessaoProvider';
 import { AvisoProvider } from '../kit/Aviso';
 import { cor } from '../kit/tema';
+import { FONTES_DEPOIS, FONTES_PRIMEIRA_TELA } from '../kit/fontes';
 import { configurarNotificacoes } from '../reminders/lembretes';
 import { ToqueNoLembrete } from './ToqueNoLembrete';
 import { AvisoDecisoes } from './AvisoDecisoes';
@@ -29,17 +25,6 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 // Before the router starts, so that screens which must not be left backwards
 // can keep the browser's Back from it.
 prepararVolta();
-
-// The faces the first screens draw with (Today, the sign-up an invite link
-// opens, the welcome) hold the splash; a face no first screen uses is fetched
-// after them, so on a slow connection it never delays what shows first.
-const FONTES_PRIMEIRA_TELA = {
-  Nunito_600SemiBold,
-  Nunito_700Bold,
-  Nunito_800ExtraBold,
-  Nunito_900Black,
-};
-const FONTES_DEPOIS = { Nunito_400Regular };
 
 export function Layout() {
   return (
