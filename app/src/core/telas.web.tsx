@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { Carregando } from '../kit/Carregando';
+import { useSemVolta } from '../plataforma/volta';
 import type { TelaTardia } from './proximas';
 
 /*
@@ -43,9 +44,13 @@ function carregar(tela: TelaTardia): Promise<Modulo> {
   return p;
 }
 
-function tardia(tela: TelaTardia, nome: string): ComponentType {
+function tardia(tela: TelaTardia, nome: string, opcoes: { semVolta?: boolean } = {}): ComponentType {
   const Tela = lazy(() => carregar(tela).then((m) => ({ default: m[nome] as ComponentType })));
+  // A screen that keeps the browser's Back from leaving it must do so from
+  // the moment it is shown, not once its chunk has arrived.
+  const guardarVolta = opcoes.semVolta ? useSemVolta : () => undefined;
   function TelaTardia() {
+    guardarVolta();
     return (
       <Suspense fallback={<Carregando />}>
         <Tela />
@@ -63,9 +68,9 @@ export const CriarConta = tardia('criar-conta', 'CriarConta');
 export const Entrar = tardia('entrar', 'Entrar');
 export const Login = tardia('login', 'Login');
 export const Onboarding = tardia('onboarding', 'Onboarding');
-export const EvolucaoTela = tardia('evolucao', 'EvolucaoTela');
-export const FestaTela = tardia('festa', 'FestaTela');
-export const FimTela = tardia('fim', 'FimTela');
+export const EvolucaoTela = tardia('evolucao', 'EvolucaoTela', { semVolta: true });
+export const FestaTela = tardia('festa', 'FestaTela', { semVolta: true });
+export const FimTela = tardia('fim', 'FimTela', { semVolta: true });
 export const LeitorTela = tardia('leitor', 'LeitorTela');
 export const MeditarTela = tardia('meditar', 'MeditarTela');
 export const JornadaTela = tardia('jornada', 'JornadaTela');
