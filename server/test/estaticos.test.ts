@@ -72,6 +72,8 @@ describe('com arquivos no lugar', () => {
     await escrever(join(web, 'index.html'), INDEX_HTML);
     await escrever(join(web, '_expo', 'static', 'js', 'web', 'entry-abc123.js'), BUNDLE);
     await escrever(join(web, 'favicon.ico'), 'ico');
+    await escrever(join(web, 'assets', 'assets', 'fontes', 'Nunito_700Bold.b61fb5764fca9f8a2bcaae9e668c3692.woff2'), 'fonte');
+    await escrever(join(web, 'assets', 'solto.woff2'), 'sem hash');
     const grande = join(web, '_expo', 'static', 'js', 'web', 'grande-1.js');
     await escrever(grande, BUNDLE_GRANDE);
     await writeFile(`${grande}.br`, brotliCompressSync(BUNDLE_GRANDE));
@@ -135,7 +137,7 @@ describe('com arquivos no lugar', () => {
     assert.ok(!amb.log.texto.includes(token));
   });
 
-  test('arquivos da build como estão; os de _expo/static são imutáveis', async () => {
+  test('arquivos da build como estão; os de _expo/static e os de assets com hash no nome são imutáveis', async () => {
     const r = await fetch(`http://127.0.0.1:${porta}/_expo/static/js/web/entry-abc123.js`);
     assert.equal(r.status, 200);
     assert.match(r.headers.get('content-type') ?? '', /javascript/);
@@ -144,6 +146,14 @@ describe('com arquivos no lugar', () => {
     const ico = await fetch(`http://127.0.0.1:${porta}/favicon.ico`);
     assert.equal(ico.status, 200);
     assert.equal(await ico.text(), 'ico');
+    assert.doesNotMatch(ico.headers.get('cache-control') ?? '', /immutable/);
+    // What the export copies under assets/ carries its content's hash in the name.
+    const fonte = await fetch(`http://127.0.0.1:${porta}/assets/assets/fontes/Nunito_700Bold.b61fb5764fca9f8a2bcaae9e668c3692.woff2`);
+    assert.equal(fonte.status, 200);
+    assert.match(fonte.headers.get('cache-control') ?? '', /immutable/);
+    const solto = await fetch(`http://127.0.0.1:${porta}/assets/solto.woff2`);
+    assert.equal(solto.status, 200);
+    assert.doesNotMatch(solto.headers.get('cache-control') ?? '', /immutable/);
   });
 
   test('a build comprimida vai comprimida a quem aceita, e inteira a quem não aceita', async () => {

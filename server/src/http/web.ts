@@ -6,6 +6,13 @@ import { naoEncontrado } from './erros.js';
 
 /** Bundles under _expo/static carry a content hash in their names: they never change. */
 const PASTA_IMUTAVEL = `${sep}_expo${sep}static${sep}`;
+/** Nor do the images, sounds and fonts the export copies under assets/ as name.<md5>.ext. */
+const PASTA_ASSETS = `${sep}assets${sep}`;
+const NOME_COM_HASH = /\.[0-9a-f]{32}\.[a-z0-9]+$/;
+
+function imutavel(caminho: string): boolean {
+  return caminho.includes(PASTA_IMUTAVEL) || (caminho.includes(PASTA_ASSETS) && NOME_COM_HASH.test(caminho));
+}
 
 /**
  * The app's web build (an Expo single-page export): its files as they are.
@@ -23,7 +30,7 @@ export async function rotasWeb(app: FastifyInstance, opcoes: { pasta: string }) 
     preCompressed: true,
     suppressWarning: true,
     setHeaders: (reply, caminho) => {
-      if (caminho.includes(PASTA_IMUTAVEL)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      if (imutavel(caminho)) reply.header('cache-control', 'public, max-age=31536000, immutable');
       else if (caminho.endsWith('.html')) reply.header('cache-control', 'no-cache');
     },
   });
