@@ -62,7 +62,7 @@ writeFileSync(path.join(saida, 'versao.json'), `${JSON.stringify({ versao })}\n`
 const { count, size, warnings } = await generateSW({
   globDirectory: saida,
   swDest: path.join(saida, 'sw.js'),
-  globPatterns: ['index.html', 'manifest.webmanifest', 'favicon.ico', 'icones/*.png', '_expo/static/**/*.{js,css}', 'assets/**/*.{ttf,otf,wav,png}'],
+  globPatterns: ['index.html', 'manifest.webmanifest', 'favicon.ico', 'icones/*.png', '_expo/static/**/*.{js,css}', 'assets/**/*.{ttf,otf,woff2,wav,png}'],
   globIgnores: ['**/*.br', '**/*.gz'],
   // Bundles and assets carry a content hash in their names; the rest is checked by revision.
   dontCacheBustURLsMatching: /^(_expo\/static|assets)\//,

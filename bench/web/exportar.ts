@@ -13,13 +13,13 @@ const CLI = createRequire(path.join(RAIZ, 'app', 'package.json')).resolve('expo/
  * Exports a project's web build, with source maps, into `destino` (a folder
  * outside app/: app/dist belongs to whoever runs `npm run build:web`).
  */
-export function exportarWeb(projeto: string, destino: string): void {
+export function exportarWeb(projeto: string, destino: string, env: Record<string, string> = {}): void {
   const r = spawnSync(
     process.execPath,
     [CLI, 'export', '--platform', 'web', '--output-dir', destino, '--source-maps'],
     {
       cwd: projeto,
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
       timeout: 15 * 60_000,

@@ -6,10 +6,23 @@ import { TELEFONE } from '../../e2e/lib/tela';
 /** How many times slower than this machine's CPU the page runs: a modest phone. */
 export const LENTIDAO_CPU = 4;
 
+/**
+ * DevTools' "Slow 4G" profile (its figures, with the 0.9 factor DevTools
+ * applies to the throughputs): bytes per second and round-trip latency.
+ */
+export const REDE_LENTA = { latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
+
 declare global {
   interface Window {
     __primeiraTela?: number;
+    __scripts?: string[];
   }
+}
+
+export interface Medida {
+  ms: number;
+  /** Paths of the scripts the page had asked for by the first frame holding the mark. */
+  scripts: string[];
 }
 
 export interface Abertura {
@@ -18,6 +31,8 @@ export interface Abertura {
   marca: string;
   /** A session token, for a page that opens signed in. */
   token?: string;
+  /** Over DevTools' slow 4G, besides the slower CPU. */
+  redeLenta?: boolean;
 }
 
 /**
@@ -26,7 +41,7 @@ export interface Abertura {
  * check runs once per animation frame and reads only textContent, so it adds
  * no layout work of its own to what is measured.
  */
-export async function primeiraTela(navegador: Browser, abertura: Abertura): Promise<number> {
+export async function primeiraTela(navegador: Browser, abertura: Abertura): Promise<Medida> {
   const contexto = await navegador.newContext(TELEFONE);
   try {
     if (abertura.token) await semearSessao(contexto, abertura.token);
@@ -36,8 +51,12 @@ export async function primeiraTela(navegador: Browser, abertura: Abertura): Prom
       content: `(() => {
         const marca = ${JSON.stringify(abertura.marca)};
         const olhar = () => {
-          if (document.body && document.body.textContent.includes(marca)) window.__primeiraTela = performance.now();
-          else requestAnimationFrame(olhar);
+          if (document.body && document.body.textContent.includes(marca)) {
+            window.__primeiraTela = performance.now();
+            window.__scripts = performance.getEntriesByType('resource')
+              .filter((e) => e.initiatorType === 'script' || /\\.js$/.test(new URL(e.name).pathname))
+              .map((e) => new URL(e.name).pathname);
+          } else requestAnimationFrame(olhar);
         };
         requestAnimationFrame(olhar);
       })();`,
@@ -46,11 +65,15 @@ export async function primeiraTela(navegador: Browser, abertura: Abertura): Prom
     const erros = coletarErros(pagina);
     const cdp = await contexto.newCDPSession(pagina);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: LENTIDAO_CPU });
+    if (abertura.redeLenta) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...REDE_LENTA });
+    }
     await pagina.goto(abertura.url, { waitUntil: 'commit' });
     await pagina.waitForFunction(() => window.__primeiraTela !== undefined, undefined, { timeout: 120_000, polling: 100 });
-    const ms = await pagina.evaluate(() => window.__primeiraTela as number);
+    const medida = await pagina.evaluate(() => ({ ms: window.__primeiraTela as number, scripts: window.__scripts ?? [] }));
     if (erros.length) throw new Error(`A página ${abertura.url} acusou erros:\n${erros.join('\n')}`);
-    return ms;
+    return medida;
   } finally {
     await contexto.close();
   }

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { arquivosDoExport } from './exportar';
@@ -14,24 +14,52 @@ export interface TamanhoJs {
 // at the map is the only byte a plain `npm run build:web` does not emit.
 const COMENTARIO_DO_MAPA = /\n?\/\/# sourceMappingURL=[^\n]*\s*$/;
 
-/**
- * The JavaScript of a web export, as served and as it would travel
- * precompressed (gzip -9, brotli 11): every .js file the export emits.
- */
-export function tamanhoJs(pasta: string): TamanhoJs {
-  const total: TamanhoJs = { arquivos: 0, bytes: 0, gzip: 0, brotli: 0 };
-  for (const rel of arquivosDoExport(pasta, '.js')) {
-    const codigo = Buffer.from(readFileSync(path.join(pasta, rel), 'utf8').replace(COMENTARIO_DO_MAPA, ''));
-    total.arquivos++;
-    total.bytes += codigo.length;
-    total.gzip += gzipSync(codigo, { level: 9 }).length;
-    total.brotli += brotliCompressSync(codigo, {
+function medirArquivo(pasta: string, rel: string): Omit<TamanhoJs, 'arquivos'> {
+  const codigo = Buffer.from(readFileSync(path.join(pasta, rel), 'utf8').replace(COMENTARIO_DO_MAPA, ''));
+  return {
+    bytes: codigo.length,
+    gzip: gzipSync(codigo, { level: 9 }).length,
+    brotli: brotliCompressSync(codigo, {
       params: {
         [constants.BROTLI_PARAM_QUALITY]: 11,
         [constants.BROTLI_PARAM_SIZE_HINT]: codigo.length,
       },
-    }).length;
+    }).length,
+  };
+}
+
+/**
+ * The JavaScript of a web export, as served and as it would travel
+ * precompressed (gzip -9, brotli 11): every .js file the export emits, or
+ * only these (paths inside the export).
+ */
+export function tamanhoJs(pasta: string, so?: string[]): TamanhoJs {
+  const total: TamanhoJs = { arquivos: 0, bytes: 0, gzip: 0, brotli: 0 };
+  for (const rel of so ?? arquivosDoExport(pasta, '.js')) {
+    const m = medirArquivo(pasta, rel);
+    total.arquivos++;
+    total.bytes += m.bytes;
+    total.gzip += m.gzip;
+    total.brotli += m.brotli;
   }
   if (total.arquivos === 0) throw new Error(`Nenhum arquivo .js na exportação ${pasta}`);
   return total;
+}
+
+/**
+ * Writes .br and .gz beside the export's text files, as `npm run build:web`
+ * does (app/scripts/exportar-web.mjs), so the server sends what it sends in
+ * production. Files keep their source-map comment: a few bytes, both sides.
+ */
+export function comprimirExport(pasta: string): void {
+  for (const fim of ['.js', '.html', '.json', '.ttf', '.otf', '.css']) {
+    for (const rel of arquivosDoExport(pasta, fim)) {
+      const dados = readFileSync(path.join(pasta, rel));
+      const br = brotliCompressSync(dados, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: dados.length },
+      });
+      writeFileSync(path.join(pasta, `${rel}.br`), br);
+      writeFileSync(path.join(pasta, `${rel}.gz`), gzipSync(dados, { level: 9 }));
+    }
+  }
 }

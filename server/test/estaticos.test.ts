@@ -37,6 +37,7 @@ const CAPITULO = '{"v":[[1,"No princípio"]]}';
 const INDEX_HTML = '<!doctype html><html><body><div id="root"></div><script src="/_expo/static/js/web/entry-abc123.js"></script></body></html>';
 const BUNDLE = 'console.log("lumerio");';
 const BUNDLE_GRANDE = 'console.log("lumerio");\n'.repeat(2000);
+const PEDACOS = ['hoje-0e1f.js', '[codigo]-a1b2.js', '+not-found-c3d4.js', '__common-e5f6.js'];
 
 /** Paths that try to reach files beside the served folders, raw and percent-encoded. */
 const FUGAS = [
@@ -72,10 +73,19 @@ describe('com arquivos no lugar', () => {
     await escrever(join(web, 'index.html'), INDEX_HTML);
     await escrever(join(web, '_expo', 'static', 'js', 'web', 'entry-abc123.js'), BUNDLE);
     await escrever(join(web, 'favicon.ico'), 'ico');
+    await escrever(join(web, 'assets', 'assets', 'fontes', 'Nunito_700Bold.b61fb5764fca9f8a2bcaae9e668c3692.woff2'), 'fonte');
+    await escrever(join(web, 'assets', 'solto.woff2'), 'sem hash');
     const grande = join(web, '_expo', 'static', 'js', 'web', 'grande-1.js');
     await escrever(grande, BUNDLE_GRANDE);
     await writeFile(`${grande}.br`, brotliCompressSync(BUNDLE_GRANDE));
     await writeFile(`${grande}.gz`, gzipSync(BUNDLE_GRANDE));
+    // Screens loaded on first use come as chunks named after their route file.
+    for (const nome of PEDACOS) {
+      const pedaco = join(web, '_expo', 'static', 'js', 'web', nome);
+      await escrever(pedaco, BUNDLE_GRANDE);
+      await writeFile(`${pedaco}.br`, brotliCompressSync(BUNDLE_GRANDE));
+      await writeFile(`${pedaco}.gz`, gzipSync(BUNDLE_GRANDE));
+    }
     await amb.app.listen({ port: 0, host: '127.0.0.1' });
     porta = (amb.app.server.address() as { port: number }).port;
   });
@@ -128,7 +138,7 @@ describe('com arquivos no lugar', () => {
     assert.ok(!amb.log.texto.includes(token));
   });
 
-  test('arquivos da build como estão; os de _expo/static são imutáveis', async () => {
+  test('arquivos da build como estão; os de _expo/static e os de assets com hash no nome são imutáveis', async () => {
     const r = await fetch(`http://127.0.0.1:${porta}/_expo/static/js/web/entry-abc123.js`);
     assert.equal(r.status, 200);
     assert.match(r.headers.get('content-type') ?? '', /javascript/);
@@ -137,6 +147,14 @@ describe('com arquivos no lugar', () => {
     const ico = await fetch(`http://127.0.0.1:${porta}/favicon.ico`);
     assert.equal(ico.status, 200);
     assert.equal(await ico.text(), 'ico');
+    assert.doesNotMatch(ico.headers.get('cache-control') ?? '', /immutable/);
+    // What the export copies under assets/ carries its content's hash in the name.
+    const fonte = await fetch(`http://127.0.0.1:${porta}/assets/assets/fontes/Nunito_700Bold.b61fb5764fca9f8a2bcaae9e668c3692.woff2`);
+    assert.equal(fonte.status, 200);
+    assert.match(fonte.headers.get('cache-control') ?? '', /immutable/);
+    const solto = await fetch(`http://127.0.0.1:${porta}/assets/solto.woff2`);
+    assert.equal(solto.status, 200);
+    assert.doesNotMatch(solto.headers.get('cache-control') ?? '', /immutable/);
   });
 
   test('a build comprimida vai comprimida a quem aceita, e inteira a quem não aceita', async () => {
@@ -164,6 +182,18 @@ describe('com arquivos no lugar', () => {
     const cru = await pedir('identity');
     assert.equal(cru.headers['content-encoding'], undefined);
     assert.equal(cru.corpo.toString(), BUNDLE_GRANDE);
+  });
+
+  test('os pedaços de cada tela vão comprimidos e imutáveis, com os nomes que o roteador dá', async () => {
+    // Browsers send the brackets as they are; some clients escape them.
+    const caminhos = [...PEDACOS, '%5Bcodigo%5D-a1b2.js'].map((n) => `/_expo/static/js/web/${n}`);
+    for (const caminho of caminhos) {
+      const r = await pedirCru(porta, caminho, 'GET', { 'accept-encoding': 'gzip, br' });
+      assert.equal(r.status, 200, caminho);
+      assert.equal(r.headers['content-encoding'], 'br', caminho);
+      assert.match(String(r.headers['cache-control']), /immutable/, caminho);
+      assert.match(String(r.headers['content-type']), /javascript/, caminho);
+    }
   });
 
   test('arquivo ausente, API e dados nunca viram index.html', async () => {

@@ -1,19 +1,14 @@
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import * as SplashScreen from 'expo-splash-screen';
-import { useFonts } from 'expo-font';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { loadAsync, useFonts } from 'expo-font';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Nunito_400Regular } from '@expo-google-fonts/nunito/400Regular';
-import { Nunito_600SemiBold } from '@expo-google-fonts/nunito/600SemiBold';
-import { Nunito_700Bold } from '@expo-google-fonts/nunito/700Bold';
-import { Nunito_800ExtraBold } from '@expo-google-fonts/nunito/800ExtraBold';
-import { Nunito_900Black } from '@expo-google-fonts/nunito/900Black';
 import { SessaoProvider, useSessao } from './SessaoProvider';
 import { AvisoProvider } from '../kit/Aviso';
 import { cor } from '../kit/tema';
+import { FONTES_DEPOIS, FONTES_PRIMEIRA_TELA } from '../kit/fontes';
 import { configurarNotificacoes } from '../reminders/lembretes';
 import { ToqueNoLembrete } from './ToqueNoLembrete';
 import { AvisoDecisoes } from './AvisoDecisoes';
@@ -21,6 +16,9 @@ import { OPCOES_PILHA, OPCOES_POR_ROTA } from './rotas';
 import { prepararVolta } from '../plataforma/volta';
 import { EnvioDaFila } from '../offline/EnvioDaFila';
 import { NovaVersao } from '../offline/NovaVersao';
+import { RaizGestos } from '../plataforma/raizGestos';
+import { proximasTelas } from './proximas';
+import { preCarregar } from './telas';
 
 // Asked as early as the frame's code loads, so the splash never flashes away
 // before fonts and the session are ready. Where there is no splash (tests,
@@ -30,17 +28,9 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 // can keep the browser's Back from it.
 prepararVolta();
 
-const FONTES = {
-  Nunito_400Regular,
-  Nunito_600SemiBold,
-  Nunito_700Bold,
-  Nunito_800ExtraBold,
-  Nunito_900Black,
-};
-
 export function Layout() {
   return (
-    <GestureHandlerRootView style={estilos.raiz}>
+    <RaizGestos style={estilos.raiz}>
       <SafeAreaProvider>
         <SessaoProvider>
           <AvisoProvider>
@@ -49,12 +39,12 @@ export function Layout() {
           </AvisoProvider>
         </SessaoProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RaizGestos>
   );
 }
 
 export function Raiz() {
-  const [fontesCarregadas, erroFontes] = useFonts(FONTES);
+  const [fontesCarregadas, erroFontes] = useFonts(FONTES_PRIMEIRA_TELA);
   // Fonts that cannot be loaded fall back to the system face: a missing font
   // must never keep the user behind the splash screen.
   const fontesProntas = fontesCarregadas || erroFontes != null;
@@ -66,8 +56,16 @@ export function Raiz() {
 
   const tudoPronto = pronto && fontesProntas;
   useEffect(() => {
-    if (tudoPronto) SplashScreen.hideAsync().catch(() => undefined);
+    if (!tudoPronto) return;
+    SplashScreen.hideAsync().catch(() => undefined);
+    // Missing, it falls back to the system face like the others.
+    loadAsync(FONTES_DEPOIS).catch(() => undefined);
   }, [tudoPronto]);
+
+  const caminho = usePathname();
+  useEffect(() => {
+    if (tudoPronto) return preCarregar(proximasTelas(caminho));
+  }, [tudoPronto, caminho]);
 
   if (!tudoPronto) return null;
   return (

@@ -1,4 +1,5 @@
 import type * as ExpoAudio from 'expo-audio';
+import { podeTocarSom } from './ativacao';
 
 // Short packaged effects. The kit keeps one player per effect for the life of
 // the process; this file only speaks to expo-audio, so tests can replace it.
@@ -35,6 +36,8 @@ export function criarTocador(arquivo: number): Tocador {
   const player = expoAudio().createAudioPlayer(arquivo);
   return {
     voltarAoInicio: () => player.seekTo(0),
-    tocar: () => player.play(),
+    tocar: () => {
+      if (podeTocarSom()) player.play();
+    },
   };
 }

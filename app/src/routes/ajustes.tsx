@@ -1,3 +1,3 @@
-import { Ajustes } from '../settings/Ajustes';
+import { Ajustes } from '../core/telas';
 
 export default Ajustes;

@@ -1,3 +1,3 @@
-import { Bloqueados } from '../wall/Bloqueados';
+import { Bloqueados } from '../core/telas';
 
 export default Bloqueados;

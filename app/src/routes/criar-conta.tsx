@@ -1,3 +1,3 @@
-import { CriarConta } from '../accounts/entrada/CriarConta';
+import { CriarConta } from '../core/telas';
 
 export default CriarConta;

@@ -1,3 +1,3 @@
-import { Entrar } from '../accounts/entrada/Entrar';
+import { Entrar } from '../core/telas';
 
 export default Entrar;

@@ -1,3 +1,3 @@
-import { EvolucaoTela } from '../celebration/EvolucaoTela';
+import { EvolucaoTela } from '../core/telas';
 
 export default EvolucaoTela;

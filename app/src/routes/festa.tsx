@@ -1,3 +1,3 @@
-import { FestaTela } from '../celebration/FestaTela';
+import { FestaTela } from '../core/telas';
 
 export default FestaTela;

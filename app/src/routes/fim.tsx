@@ -1,3 +1,3 @@
-import { FimTela } from '../celebration/FimTela';
+import { FimTela } from '../core/telas';
 
 export default FimTela;

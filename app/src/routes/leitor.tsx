@@ -1,3 +1,3 @@
-import { LeitorTela } from '../reading/leitor/LeitorTela';
+import { LeitorTela } from '../core/telas';
 
 export default LeitorTela;

@@ -1,3 +1,3 @@
-import { Login } from '../accounts/entrada/Login';
+import { Login } from '../core/telas';
 
 export default Login;

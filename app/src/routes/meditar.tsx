@@ -1,3 +1,3 @@
-import { MeditarTela } from '../reading/meditar/MeditarTela';
+import { MeditarTela } from '../core/telas';
 
 export default MeditarTela;

@@ -1,3 +1,3 @@
-import { Onboarding } from '../accounts/onboarding/Onboarding';
+import { Onboarding } from '../core/telas';
 
 export default Onboarding;

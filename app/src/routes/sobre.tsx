@@ -1,3 +1,3 @@
-import { Sobre } from '../settings/Sobre';
+import { Sobre } from '../core/telas';
 
 export default Sobre;

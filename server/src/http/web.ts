@@ -8,6 +8,13 @@ import { naoEncontrado } from './erros.js';
 
 /** Bundles under _expo/static carry a content hash in their names: they never change. */
 const PASTA_IMUTAVEL = `${sep}_expo${sep}static${sep}`;
+/** Nor do the images, sounds and fonts the export copies under assets/ as name.<md5>.ext. */
+const PASTA_ASSETS = `${sep}assets${sep}`;
+const NOME_COM_HASH = /\.[0-9a-f]{32}\.[a-z0-9]+$/;
+
+function imutavel(caminho: string): boolean {
+  return caminho.includes(PASTA_IMUTAVEL) || (caminho.includes(PASTA_ASSETS) && NOME_COM_HASH.test(caminho));
+}
 
 /**
  * The service worker is asked again by the browser on every visit; it must
@@ -87,7 +94,7 @@ async function servirWeb(app: FastifyInstance, opcoes: { pasta: string }) {
     suppressWarning: true,
     setHeaders: (reply, caminho) => {
       const nome = basename(caminho).replace(/\.(br|gz)$/, '');
-      if (caminho.includes(PASTA_IMUTAVEL)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      if (imutavel(caminho)) reply.header('cache-control', 'public, max-age=31536000, immutable');
       else if (nome.endsWith('.html') || nome === ARQUIVO_VERSAO) reply.header('cache-control', 'no-cache');
       else if (nome === SERVICE_WORKER) {
         reply.header('cache-control', 'no-cache');

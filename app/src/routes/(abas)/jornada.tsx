@@ -1,3 +1,3 @@
-import { JornadaTela } from '../../journey/JornadaTela';
+import { JornadaTela } from '../../core/telas';
 
 export default JornadaTela;

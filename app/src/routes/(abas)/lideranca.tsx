@@ -1,3 +1,3 @@
-import { LiderancaTela } from '../../leadership/LiderancaTela';
+import { LiderancaTela } from '../../core/telas';
 
 export default LiderancaTela;

@@ -1,3 +1,3 @@
-import { MuralTela } from '../../wall/MuralTela';
+import { MuralTela } from '../../core/telas';
 
 export default MuralTela;
