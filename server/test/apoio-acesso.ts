@@ -227,6 +227,7 @@ export const PEDIDOS_VALIDOS: Record<string, (m: Mundo, a: Ator) => PedidoValido
   'POST lideranca/reativar': (m) => ({ corpo: { id: m.atores.suspenso.id } }),
   'POST lideranca/papel': (m) => ({ corpo: { id: m.atores.dono.id, papel: 'lider' } }),
   'POST lideranca/link': (m) => ({ corpo: { id: m.atores.dono.id } }),
+  'POST lideranca/faixa': (m) => ({ corpo: { id: m.atores.dono.id, faixa: 'adolescente', responsavel: foneNovo() } }),
   'POST lideranca/convites': () => ({ corpo: { rotulo: 'Célula de quinta', usos: 10, dias: 7 } }),
   'POST lideranca/convites/revogar': (m) => ({ corpo: { id: m.conviteId } }),
 };

@@ -104,6 +104,8 @@ describe('entradas hostis em toda rota da API', () => {
     pessoa = mundo.atores.outro;
     // A leader, so that the leadership's paths read her bodies; with a notice to mark as seen.
     const aviso = await liderComAviso(amb, mundo, pessoa);
+    // Her profile still to finish: a valid onboarding goes through (once done, it is refused).
+    await amb.banco.db.updateTable('usuarios').set({ pronto: 0 }).where('id', '=', pessoa.id).execute();
     // Something for a valid `desbloquear` to undo, and a day for a valid `ler` to mark.
     await bloquearPessoa(amb.banco.db, pessoa.id, mundo.atores.lider.id, amb.relogio.agora());
     for (const rota of rotas) {
@@ -310,6 +312,7 @@ describe('valores hostis em campos de forma válida', () => {
     mundo = await montarMundo(amb, planos, await gerarHashSenha('Pão de queijo 7'));
     pessoa = mundo.atores.outro;
     await liderComAviso(amb, mundo, pessoa);
+    await amb.banco.db.updateTable('usuarios').set({ pronto: 0 }).where('id', '=', pessoa.id).execute();
   });
   after(() => amb.fechar());
 
@@ -337,6 +340,7 @@ describe('valores hostis em campos de forma válida', () => {
       case 'POST mural/decisoes/vistas':
       case 'POST lideranca/convites':
       case 'POST lideranca/convites/revogar':
+      case 'POST lideranca/faixa':
         return { modelos: [PEDIDOS_VALIDOS[chave](m, p)], fixos: [] };
       case 'POST conta/senha':
         return { modelos: [{ corpo: { nova: 'Uma senha boa 12' } }, PEDIDOS_VALIDOS[chave](m, p)], fixos: [] };
@@ -443,6 +447,7 @@ describe('valores hostis em campos de forma válida', () => {
       ['mural/decisoes/vistas', (n) => ({ ids: [n] })],
       ...['aprovar', 'remover', 'suspender', 'reativar', 'link', 'convites/revogar'].map((c): [string, (n: number) => Record<string, unknown>] => [`lideranca/${c}`, (n) => ({ id: n })]),
       ['lideranca/papel', (n) => ({ id: n, papel: 'lider' })],
+      ['lideranca/faixa', (n) => ({ id: n, faixa: 'adulto' })],
       ['lideranca/convites', (n) => ({ rotulo: 'Grande', usos: n, dias: n })],
     ];
     for (const [caminho, corpo] of pedidos) {

@@ -1,9 +1,9 @@
-import type { ConviteLideranca, ItemFila, LeituraGrupo, Papel, PessoaLideranca } from '@lumerio/comum';
+import type { ConviteLideranca, Faixa, ItemFila, LeituraGrupo, Papel, PessoaLideranca } from '@lumerio/comum';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { agendaDoBanco, type AgendaDoBanco } from '../db/agenda.js';
 import { criarConviteDaLideranca, fatosDoConvite, listarConvites, revogarConvite } from '../db/convites.js';
 import { historicosDe } from '../db/historicos.js';
-import { leitoresDoPlano, listarPessoas, mudarPapel, mudarSuspensao, type ResultadoConta } from '../db/lideranca.js';
+import { leitoresDoPlano, listarPessoas, mudarFaixa, mudarPapel, mudarSuspensao, type ResultadoConta, type ResultadoFaixa } from '../db/lideranca.js';
 import { novoLinkPessoal } from '../db/links.js';
 import { filaDeModeracao, moderarPost, PostMudou, type Ato, type ItemDaFila } from '../db/mural.js';
 import { origemDosLinks } from '../db/servidor.js';
@@ -51,6 +51,12 @@ const ESQUEMAS = {
     required: ['id', 'papel'],
     properties: { id: ID, papel: { type: 'string', enum: ['lider', 'membro'] } },
   },
+  faixa: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['id', 'faixa'],
+    properties: { id: ID, faixa: { type: 'string', enum: ['adulto', 'adolescente', 'crianca'] }, responsavel: { type: 'string', maxLength: 40 } },
+  },
   convite: {
     type: 'object',
     additionalProperties: false,
@@ -70,7 +76,7 @@ const COMO_LIDER = { sessao: 'exigida', suspensaNaRota: true } as const;
 const ok = { ok: true } as const;
 
 /** The answer of a refused act on an account. */
-function recusaDaConta(r: ResultadoConta): void {
+function recusaDaConta(r: ResultadoConta | ResultadoFaixa): void {
   if (r.tipo === 'nao-encontrada') throw naoEncontrado();
   if (r.tipo === 'recusa') throw new ErroHttp(r.status, r.erro);
 }
@@ -172,6 +178,12 @@ export async function rotasLideranca(app: FastifyInstance, ctx: Contexto) {
 
   app.post<{ Body: { id: number; papel: Papel } }>('/lideranca/papel', { config: COMO_LIDER, schema: { body: ESQUEMAS.papel } }, async (request) => {
     recusaDaConta(await mudarPapel(db, { id: request.body.id, papel: request.body.papel, ...atoDe(request) }));
+    return ok;
+  });
+
+  app.post<{ Body: { id: number; faixa: Faixa; responsavel?: string } }>('/lideranca/faixa', { config: COMO_LIDER, schema: { body: ESQUEMAS.faixa } }, async (request) => {
+    const { id, faixa, responsavel } = request.body;
+    recusaDaConta(await mudarFaixa(db, { id, faixa, responsavel, ...atoDe(request) }));
     return ok;
   });
 

@@ -14,6 +14,8 @@ export const MSG = {
   faixaNaoCombina: 'A faixa de idade e o campo "adulto" não combinam.',
   foneTravado: 'O WhatsApp da conta não muda por aqui. Para trocar, fale com o suporte.',
   gfSemIgrejaLocal: 'O GF só vale para a Ardelis Quorvale.',
+  // No "nome", "WhatsApp" or "e-mail" here: the onboarding would take those words for a step to go back to.
+  onboardingFeito: 'Seu cadastro já está pronto. O que dá para mudar fica em Ajustes; a idade e o responsável, só a liderança muda.',
 
   cadastroFechado: 'O cadastro aberto está fechado por enquanto. Peça um convite à liderança.',
   faltaAceite: 'Para criar a conta, marque que você aceita os Termos e a Privacidade.',
