@@ -125,6 +125,10 @@ const LINHAS: Linha[] = [
   { chave: 'POST sair', caso: 'todas as sessões', pedido: () => ({ corpo: { todos: true } }), esperado: comSessao(200) },
   { chave: 'POST conta/senha', caso: 'trocar a própria senha', pedido: valido('POST conta/senha'), esperado: comSessao(200) },
   { chave: 'POST conta/apagar', caso: 'apagar a própria conta', pedido: valido('POST conta/apagar'), esperado: comSessao(200) },
+  { chave: 'GET conta/sessoes', caso: 'as próprias sessões', pedido: valido('GET conta/sessoes'), esperado: comSessao(200) },
+  { chave: 'POST conta/sessoes/encerrar', caso: 'a própria sessão', pedido: valido('POST conta/sessoes/encerrar'), esperado: comSessao(200) },
+  // Someone else's session answers as one that does not exist.
+  { chave: 'POST conta/sessoes/encerrar', caso: 'a sessão da dona', pedido: (m) => ({ corpo: { id: m.atores.dono.sessaoId } }), esperado: comSessao(404, { dono: 200 }) },
   // Every account of the world has finished its profile: once done, the onboarding changes nothing.
   { chave: 'POST onboarding', caso: 'o próprio perfil, já pronto', pedido: valido('POST onboarding'), esperado: comSessao(409) },
   {
@@ -138,7 +142,7 @@ const LINHAS: Linha[] = [
   },
   { chave: 'POST config', caso: 'um ajuste', pedido: valido('POST config'), esperado: comSessao(200) },
 
-  // Signing in and up never reads the token sent along.
+  // Signing in and up reads the token sent along only to end that session once the new one is open.
   { chave: 'POST cadastro', caso: 'uma conta nova', pedido: valido('POST cadastro'), esperado: semLerSessao(200) },
   { chave: 'POST entrar-grupo', caso: 'uma conta nova pelo convite', pedido: valido('POST entrar-grupo'), esperado: semLerSessao(200) },
   { chave: 'POST login', caso: 'com o próprio WhatsApp e senha', pedido: valido('POST login'), esperado: semLerSessao(200, { suspenso: 403 }) },

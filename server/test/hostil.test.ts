@@ -255,19 +255,20 @@ describe('entradas hostis em toda rota da API', () => {
 
   test('os pedidos de base são válidos: sem o defeito, cada POST é aceito e muda o banco', async () => {
     // Last, in an order where one does not undo the next: blocking hides the
-    // post, the sign-outs and the deletion end the session.
-    const ultimos = ['POST bloquear', 'POST login', 'POST entrar', 'POST conta/senha', 'POST sair', 'POST conta/apagar'];
+    // post; ending the session by its id, the sign-outs and the deletion end the session.
+    const ultimos = ['POST bloquear', 'POST login', 'POST entrar', 'POST conta/senha', 'POST conta/sessoes/encerrar', 'POST sair', 'POST conta/apagar'];
     const ordem = [...rotas].sort((a, b) => ultimos.indexOf(a.chave) - ultimos.indexOf(b.chave));
     let token = pessoa.token!;
     for (const rota of ordem) {
-      if (rota.chave === 'POST conta/apagar') token = (await criarSessao(amb.banco.db, pessoa.id, amb.relogio.agora())).token;
+      if (rota.chave === 'POST sair' || rota.chave === 'POST conta/apagar') token = (await criarSessao(amb.banco.db, pessoa.id, amb.relogio.agora())).token;
       const antes = await fotografarBanco(amb);
       const { corpo, consulta } = base.get(rota.chave)!;
       const r = await amb.app.inject({
         method: rota.metodo,
         url: comConsulta(rota.url, consulta),
         ...(corpo === undefined ? {} : { payload: JSON.stringify(corpo) }),
-        headers: { ...(corpo === undefined ? {} : { 'content-type': 'application/json' }), authorization: `Bearer ${token}` },
+        // The token only where the path reads it: a sign-in sent with it would end it.
+        headers: { ...(corpo === undefined ? {} : { 'content-type': 'application/json' }), ...(rota.sessao ? { authorization: `Bearer ${token}` } : {}) },
       });
       assert.equal(r.statusCode, 200, `${rota.chave}: ${r.body.slice(0, 200)}`);
       if (rota.metodo === 'POST') assert.notDeepEqual(mudancasEntre(antes, await fotografarBanco(amb)), [], `${rota.chave} não mudou nada`);
@@ -340,8 +341,10 @@ describe('valores hostis em campos de forma válida', () => {
       case 'POST mural/decisoes/vistas':
       case 'POST lideranca/convites':
       case 'POST lideranca/convites/revogar':
-      case 'POST lideranca/faixa':
         return { modelos: [PEDIDOS_VALIDOS[chave](m, p)], fixos: [] };
+      // On her own account (the caller is a leader): what it changes stays hers.
+      case 'POST lideranca/faixa':
+        return { modelos: [{ corpo: { id: p.id, faixa: 'adolescente', responsavel: foneNovo() } }], fixos: ['id'] };
       case 'POST conta/senha':
         return { modelos: [{ corpo: { nova: 'Uma senha boa 12' } }, PEDIDOS_VALIDOS[chave](m, p)], fixos: [] };
       case 'POST onboarding':
@@ -412,7 +415,8 @@ describe('valores hostis em campos de forma válida', () => {
               method: rota.metodo,
               url: rota.url + consulta,
               ...(pedido.corpo === undefined ? {} : { payload: JSON.stringify(pedido.corpo) }),
-              headers: { ...(pedido.corpo === undefined ? {} : { 'content-type': 'application/json' }), authorization: `Bearer ${pessoa.token}` },
+              // The token only where the path reads it: a sign-in sent with it would end it.
+              headers: { ...(pedido.corpo === undefined ? {} : { 'content-type': 'application/json' }), ...(rota.sessao ? { authorization: `Bearer ${pessoa.token}` } : {}) },
             });
             contar(local, r.statusCode);
             contar(c, r.statusCode);

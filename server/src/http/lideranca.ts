@@ -30,7 +30,7 @@ import type { Contexto } from '../estado/contexto.js';
 import { calculoGuardado, guardarCalculo } from '../estado/leitura.js';
 import { sessaoDe } from './autenticacao.js';
 import { ErroHttp, naoEncontrado } from './erros.js';
-import { ID, VAZIO } from './esquemas.js';
+import { CORPO_ID, ID, VAZIO } from './esquemas.js';
 
 /*
  * The leadership in the app: the review queue and its two decisions, the
@@ -41,10 +41,8 @@ import { ID, VAZIO } from './esquemas.js';
  * the leadership's record with the leader and the time.
  */
 
-const corpoComId = { type: 'object', additionalProperties: false, required: ['id'], properties: { id: ID } } as const;
-
 const ESQUEMAS = {
-  id: corpoComId,
+  id: CORPO_ID,
   papel: {
     type: 'object',
     additionalProperties: false,

@@ -21,6 +21,8 @@ export const MSG = {
   faltaAceite: 'Para criar a conta, marque que você aceita os Termos e a Privacidade.',
   whatsappComConta: 'Esse WhatsApp já tem conta. Entre com ele e sua senha.',
   emailComConta: 'Esse e-mail já tem conta. Entre com ele e sua senha.',
+  // No "e-mail" here either: the app goes back to the WhatsApp step.
+  contaDaLideranca: 'A liderança já criou uma conta com esse WhatsApp. Entre pelo link que ela te mandou ou peça um novo.',
   whatsappDeOutraConta: 'Esse WhatsApp já é de outra conta. Se ele é seu, fale com o suporte.',
   emailDeOutraConta: 'Esse e-mail já é de outra conta. Use outro e-mail.',
 

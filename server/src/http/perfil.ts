@@ -182,7 +182,7 @@ export async function rotasPerfil(app: FastifyInstance, ctx: Contexto) {
         mudanca.email = email;
       }
 
-      return montarEstado(ctx, await gravar(usuario, mudanca, true));
+      return montarEstado(ctx, await gravar(usuario, mudanca, true), request.sessao);
     },
   );
 
@@ -236,6 +236,6 @@ export async function rotasPerfil(app: FastifyInstance, ctx: Contexto) {
         break;
       }
     }
-    return montarEstado(ctx, await gravar(usuario, mudanca));
+    return montarEstado(ctx, await gravar(usuario, mudanca), request.sessao);
   });
 }
