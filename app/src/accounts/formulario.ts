@@ -1,8 +1,6 @@
 import { AccessibilityInfo, type KeyboardAvoidingViewProps } from 'react-native';
 import { BASE } from '../core/config';
 import { toque } from '../kit/feedback';
-import { cor } from '../kit/tema';
-import { abrirNoNavegador } from '../plataforma/navegador';
 
 /** The server's legal pages that the forms link to. */
 export type PaginaLegal = 'termos' | 'privacidade';
@@ -19,10 +17,14 @@ export function anunciar(texto: string): void {
   }
 }
 
-/** Opens one of the server's pages ("termos", "privacidade") in the in-app browser. */
-export function abrirPagina(pagina: PaginaLegal | (string & {})): void {
+/**
+ * Opens one of the server's pages ("termos", "privacidade") in the in-app
+ * browser, through `abrir` of the kit (`useAbrirPagina`), which says so when
+ * the page cannot open.
+ */
+export function abrirPagina(pagina: PaginaLegal | (string & {}), abrir: (endereco: string) => void): void {
   toque('leve');
-  abrirNoNavegador(`${BASE}/${pagina}`, { corControles: cor.brasa }).catch(() => undefined);
+  abrir(`${BASE}/${pagina}`);
 }
 
 /**

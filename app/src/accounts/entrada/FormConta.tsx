@@ -10,6 +10,7 @@ import { cor, fonte } from '../../kit/tema';
 import { Campo } from '../Campo';
 import { CampoSenha } from '../CampoSenha';
 import { EMAIL_EXEMPLO } from '../configuracao';
+import { MSG_SEM_WHATSAPP } from '../FolhaEsqueci';
 import { comportamentoTeclado } from '../formulario';
 import { GatoFala } from '../GatoFala';
 import { Aceite } from '../Marca';
@@ -86,6 +87,10 @@ export function FormConta({
       if (e instanceof ErroApi && e.status === 409) setJaExiste(true);
       falhar(mensagemDe(e), true);
     }
+  };
+
+  const falarComSuporte = async () => {
+    if (!(await abrirSuporte(TEXTO_NAO_FUI_EU)) && montado.current) falhar(MSG_SEM_WHATSAPP, true);
   };
 
   const fala = erro
@@ -193,7 +198,7 @@ export function FormConta({
               <Botao
                 titulo="Não foi você? Fale com a liderança"
                 variante="liso"
-                onPress={() => void abrirSuporte(TEXTO_NAO_FUI_EU)}
+                onPress={() => void falarComSuporte()}
               />
             </>
           )}

@@ -12,6 +12,7 @@ import { toque } from '../../kit/feedback';
 import { lerAreaTransferencia } from '../../plataforma/areaTransferencia';
 import { abrirLinkExterno } from '../../plataforma/links';
 import { sessaoFalsa } from './sessaoDeTeste';
+import { MSG_SEM_WHATSAPP } from '../FolhaEsqueci';
 import { MSG_NADA_COPIADO, MSG_NAO_COLOU, MSG_NAO_RECONHECI, TEXTO_NAO_FUI_EU } from './logica';
 
 jest.mock('../../kit/feedback', () => ({ toque: jest.fn(), som: jest.fn(async () => undefined), ligarSons: jest.fn() }));
@@ -237,6 +238,22 @@ describe('sign-up form', () => {
     fireEvent.press(botao('Entrar na minha conta'));
     expect(r.getPathname()).toBe('/login');
     expect(screen.getByLabelText('WhatsApp ou e-mail').props.value).toBe(usuario);
+  });
+
+  test('a support chat that cannot open (no WhatsApp, a refused window) says so and keeps the way to sign in', async () => {
+    apiFalsa.mockRejectedValue(new ErroApi('Esse WhatsApp já tem conta.', 409));
+    jest.mocked(abrirLinkExterno).mockRejectedValueOnce(new Error('O navegador não abriu a página (janela bloqueada).'));
+    montar('/criar-conta');
+    preencher();
+    fireEvent.press(screen.getByRole('checkbox'));
+    await act(async () => {
+      fireEvent.press(botao('Criar minha conta'));
+    });
+    await act(async () => {
+      fireEvent.press(botao('Não foi você? Fale com a liderança'));
+    });
+    expect(balao()).toHaveTextContent(MSG_SEM_WHATSAPP);
+    expect(botao('Entrar na minha conta')).toBeTruthy();
   });
 
   test('typing after a 409 hides the two buttons; another failure never shows them', async () => {
