@@ -43,6 +43,8 @@ async function novidades(p: Pessoa) {
 describe('quem disse amém: só a autora, no post público dela', () => {
   test('primeiros nomes, mais novo primeiro, o amém dela marcado; nunca quem ela bloqueou, quem a bloqueou ou conta suspensa', async () => {
     const DIA = 3;
+    // Everyone signs in on the test's day: a session left unused for months has ended.
+    relogioEm(amb, '2027-01-20T08:00');
     const ana = await adulto(amb, 'Ana Souza');
     const [bruno, carla, davi, eva, fabio] = [
       await adulto(amb, 'Bruno Lima'),
@@ -259,6 +261,8 @@ describe('quem leu hoje', () => {
   after(() => aqui.fechar());
 
   test('todos que leram o dia de hoje, o mais recente primeiro, com o gato no estágio e no fogo deles; nunca bloqueados nem suspensos', async () => {
+    // Everyone signs in on the first day of the test: a session left unused for months has ended.
+    relogioEm(aqui, '2027-01-14T08:00');
     const l = await lider(aqui, 'Rita Líder');
     const [quel, rui, sara, tom, ugo, vera] = [
       await adulto(aqui, 'Quel Alves'),

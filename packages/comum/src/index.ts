@@ -1,5 +1,6 @@
 export * from './estado';
 export * from './lideranca';
+export * from './conta';
 export * from './juntos';
 export * from './gato';
 export * from './datas';

@@ -11,6 +11,7 @@ import { migracaoGatilhosDeInsercao } from './migracoes/0008-gatilhos-de-inserca
 import { migracaoServidor } from './migracoes/0009-servidor.js';
 import { migracaoLideranca } from './migracoes/0010-lideranca.js';
 import { migracaoJuntos } from './migracoes/0011-juntos.js';
+import { migracaoSessoes } from './migracoes/0012-sessoes.js';
 
 /*
  * Migrations live in code, in one ordered record, instead of being found by
@@ -68,6 +69,7 @@ export const migracoes: Record<string, Migration> = {
   '0009_servidor': migracaoServidor,
   '0010_lideranca': migracaoLideranca,
   '0011_juntos': migracaoJuntos,
+  '0012_sessoes': migracaoSessoes,
 };
 
 async function esquemaAtual(db: Kysely<any>): Promise<string> {

@@ -1,8 +1,9 @@
-import type { ConviteLideranca, ItemFila, LeituraGrupo, Papel, PessoaLideranca } from '@lumerio/comum';
+import type { ConviteLideranca, Faixa, ItemFila, LeituraGrupo, Papel, PessoaLideranca } from '@lumerio/comum';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { agendaDoBanco, type AgendaDoBanco } from '../db/agenda.js';
 import { criarConviteDaLideranca, fatosDoConvite, listarConvites, revogarConvite } from '../db/convites.js';
-import { leitoresDoPlano, listarPessoas, mudarPapel, mudarSuspensao, type ResultadoConta } from '../db/lideranca.js';
+import { apagarConta, dadosEntreguesPelaLideranca } from '../db/dados.js';
+import { leitoresDoPlano, listarPessoas, mudarFaixa, mudarPapel, mudarSuspensao, type ResultadoConta, type ResultadoFaixa } from '../db/lideranca.js';
 import { novoLinkPessoal } from '../db/links.js';
 import { filaDeModeracao, moderarPost, PostMudou, type Ato, type ItemDaFila } from '../db/mural.js';
 import { origemDosLinks } from '../db/servidor.js';
@@ -25,8 +26,9 @@ import { instanteDoPost, type AcaoModeracao } from '../domain/mural.js';
 import type { Contexto } from '../estado/contexto.js';
 import { numerosDasPessoas } from '../estado/numeros.js';
 import { sessaoDe } from './autenticacao.js';
+import { comoArquivo } from './conta.js';
 import { ErroHttp, naoEncontrado } from './erros.js';
-import { ID, VAZIO } from './esquemas.js';
+import { CORPO_ID, ID, VAZIO } from './esquemas.js';
 
 /*
  * The leadership in the app: the review queue and its two decisions, the
@@ -37,15 +39,19 @@ import { ID, VAZIO } from './esquemas.js';
  * the leadership's record with the leader and the time.
  */
 
-const corpoComId = { type: 'object', additionalProperties: false, required: ['id'], properties: { id: ID } } as const;
-
 const ESQUEMAS = {
-  id: corpoComId,
+  id: CORPO_ID,
   papel: {
     type: 'object',
     additionalProperties: false,
     required: ['id', 'papel'],
     properties: { id: ID, papel: { type: 'string', enum: ['lider', 'membro'] } },
+  },
+  faixa: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['id', 'faixa'],
+    properties: { id: ID, faixa: { type: 'string', enum: ['adulto', 'adolescente', 'crianca'] }, responsavel: { type: 'string', maxLength: 40 } },
   },
   convite: {
     type: 'object',
@@ -66,7 +72,7 @@ const COMO_LIDER = { sessao: 'exigida', suspensaNaRota: true } as const;
 const ok = { ok: true } as const;
 
 /** The answer of a refused act on an account. */
-function recusaDaConta(r: ResultadoConta): void {
+function recusaDaConta(r: ResultadoConta | ResultadoFaixa): void {
   if (r.tipo === 'nao-encontrada') throw naoEncontrado();
   if (r.tipo === 'recusa') throw new ErroHttp(r.status, r.erro);
 }
@@ -144,10 +150,32 @@ export async function rotasLideranca(app: FastifyInstance, ctx: Contexto) {
     return ok;
   });
 
+  app.post<{ Body: { id: number; faixa: Faixa; responsavel?: string } }>('/lideranca/faixa', { config: COMO_LIDER, schema: { body: ESQUEMAS.faixa } }, async (request) => {
+    const { id, faixa, responsavel } = request.body;
+    recusaDaConta(await mudarFaixa(db, { id, faixa, responsavel, ...atoDe(request) }));
+    return ok;
+  });
+
   app.post<{ Body: { id: number } }>('/lideranca/link', { config: COMO_LIDER, schema: { body: ESQUEMAS.id } }, async (request) => {
     if (!(await acharUsuario(db, request.body.id))) throw naoEncontrado();
     const { token, expiraEm } = await novoLinkPessoal(db, request.body.id, config.diasLinkPessoal, atoDe(request));
     return { url: `${await origemDosLinks(config, db)}/e/${token}`, venceEm: expiraEm };
+  });
+
+  // A person's rights when she cannot reach them herself (a suspended account
+  // has no session): her data, and her deletion, asked through the support.
+  app.post<{ Body: { id: number } }>('/lideranca/exportar', { config: COMO_LIDER, schema: { body: ESQUEMAS.id } }, async (request, reply) => {
+    const dados = await dadosEntreguesPelaLideranca(db, request.body.id, atoDe(request));
+    if (!dados) throw naoEncontrado();
+    return comoArquivo(reply, `lumerio-dados-${request.body.id}.json`).send(dados);
+  });
+
+  app.post<{ Body: { id: number } }>('/lideranca/apagar', { config: COMO_LIDER, schema: { body: ESQUEMAS.id } }, async (request) => {
+    const ato = atoDe(request);
+    if (request.body.id === ato.liderId) throw new ErroHttp(400, FRASES_LIDERANCA.apagarASi);
+    if (!(await apagarConta(db, request.body.id, ato))) throw naoEncontrado();
+    request.log.info({ usuarioId: request.body.id, liderId: ato.liderId }, 'conta apagada pela liderança');
+    return ok;
   });
 
   app.get('/lideranca/convites', { config: COMO_LIDER, schema: { querystring: VAZIO } }, async (): Promise<{ convites: ConviteLideranca[] }> => {
