@@ -1,0 +1,113 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, type TextInput } from 'react-native';
+import { erroSenha } from '@lumerio/comum';
+import { Campo, CampoSenha, gravarSenha } from '../accounts';
+import { useSessao } from '../core/SessaoProvider';
+import { msgErro } from '../core/texto';
+import { useAviso } from '../kit/Aviso';
+import { Botao } from '../kit/Botao';
+import { toque } from '../kit/feedback';
+import { Folha } from '../kit/Folha';
+import { cor } from '../kit/tema';
+import { Miudo } from '../kit/textos';
+import { contaDaSenha } from './regras';
+import { LinhaDeErro, fecharSeLivre, useAoAbrir, useErroNaFolha, type FolhaDeSalvarProps } from './partesFolha';
+
+/** Creates the first password, or changes it with the current one. */
+export function FolhaSenha(props: FolhaDeSalvarProps) {
+  const { aberta, aoFechar, ocupacao } = props;
+  const { estado, atualizar } = useSessao();
+  const usuario = estado?.usuario;
+  const comSenha = usuario?.temSenha === true;
+  const aviso = useAviso();
+  const { height: altura } = useWindowDimensions();
+  const [atual, setAtual] = useState('');
+  const [nova, setNova] = useState('');
+  const erro = useErroNaFolha();
+  const novaRef = useRef<TextInput>(null);
+
+  useAoAbrir(aberta, () => {
+    setAtual('');
+    setNova('');
+    erro.limpar();
+  });
+
+  const salvar = async () => {
+    if (ocupacao.agora() !== null) return;
+    const tinha = comSenha;
+    if (tinha && atual === '') {
+      erro.mostrar('Digite sua senha atual.');
+      return;
+    }
+    const problema = erroSenha(nova, { telefone: usuario?.telefone, email: usuario?.email });
+    if (problema) {
+      erro.mostrar(problema);
+      return;
+    }
+    ocupacao.ocupar('senha');
+    erro.limpar();
+    try {
+      await gravarSenha(nova, tinha ? atual : undefined);
+      aoFechar();
+      setAtual('');
+      setNova('');
+      await atualizar();
+      toque('sucesso');
+      aviso(tinha ? 'Senha trocada! Os outros aparelhos saíram da conta.' : 'Senha criada! Agora dá para entrar em outro aparelho.');
+    } catch (e) {
+      erro.mostrar(msgErro(e));
+    } finally {
+      ocupacao.liberar();
+    }
+  };
+
+  const salvando = ocupacao.chave === 'senha';
+  const mudar = (set: (t: string) => void) => (t: string) => {
+    set(t);
+    erro.limpar();
+  };
+
+  return (
+    <Folha aberta={aberta} aoFechar={fecharSeLivre(props, 'senha')} titulo={comSenha ? 'Trocar senha' : 'Criar senha'}>
+      <ScrollView style={{ maxHeight: altura / 2 }} keyboardShouldPersistTaps="handled">
+        <Campo
+          rotulo="Sua conta"
+          value={contaDaSenha(usuario)}
+          editable={false}
+          autoComplete="username"
+          textContentType="username"
+          estiloCampo={estilos.contaLida}
+        />
+        {comSenha && (
+          <CampoSenha
+            rotulo="Senha atual"
+            placeholder="Sua senha de hoje"
+            value={atual}
+            onChangeText={mudar(setAtual)}
+            editable={!salvando}
+            returnKeyType="next"
+            onSubmitEditing={() => novaRef.current?.focus()}
+          />
+        )}
+        <CampoSenha
+          ref={novaRef}
+          nova
+          rotulo={comSenha ? 'Senha nova' : 'Crie uma senha'}
+          placeholder="Pelo menos 8 caracteres"
+          value={nova}
+          onChangeText={mudar(setNova)}
+          editable={!salvando}
+          returnKeyType="done"
+          onSubmitEditing={() => void salvar()}
+        />
+        <Miudo>Ao salvar, sua conta sai dos outros aparelhos. Este iPhone continua aqui.</Miudo>
+      </ScrollView>
+      <LinhaDeErro texto={erro.erro} />
+      <Botao grande titulo="Salvar senha" carregando={salvando} onPress={() => void salvar()} />
+    </Folha>
+  );
+}
+
+const estilos = StyleSheet.create({
+  contaLida: { color: cor.apagado, backgroundColor: cor.superficie2 },
+});
