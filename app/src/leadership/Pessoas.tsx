@@ -4,6 +4,7 @@ import type { Estado, PessoaLideranca } from '@lumerio/comum';
 import { Campo } from '../accounts/Campo';
 import { api } from '../core/api';
 import { confirmar } from '../core/confirmar';
+import { diaMesAno } from '../core/datas';
 import { corDoNome, plural, primeiroNome } from '../core/texto';
 import { useAviso } from '../kit/Aviso';
 import { Botao } from '../kit/Botao';
@@ -17,7 +18,7 @@ import { cor, fonte } from '../kit/tema';
 import { Miudo } from '../kit/textos';
 import { useRecusar, type Carga } from './carga';
 import { ConteudoLink, type LinkPronto } from './ConteudoLink';
-import { Selo } from './Selo';
+import { Selo } from '../kit/Selo';
 import {
   AVISO_PESSOA,
   PERGUNTA_PAPEL,
@@ -49,11 +50,6 @@ export interface PessoasProps {
 
 const SELO_LIDER = { fundo: '#FFE7D6', cor: cor.brasaEscura };
 const SELO_SUSPENSA = { fundo: '#FCE3E1', cor: cor.perigoEscuro };
-
-function dataLocal(instante: number): string {
-  const d = new Date(instante);
-  return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
-}
 
 function linkDaPessoa(p: PessoaLideranca, url: string, venceEm: number | undefined): LinkPronto {
   const primeiro = primeiroNome(p.nome) || p.nome;
@@ -299,7 +295,7 @@ function FichaPessoa({ pessoa: p, voce, agindo, aoAgir, aoFechar }: FichaPessoaP
         rotulo="Leitura"
         valor={`${textoUltimaLeitura(p.ultimaLeitura)} · chama de ${plural(p.chama, 'dia', 'dias')} · ${plural(p.lidosGeral, 'dia lido', 'dias lidos')}`}
       />
-      {p.criadaEm ? <Dado rotulo="No Lumerio desde" valor={dataLocal(p.criadaEm)} /> : null}
+      {p.criadaEm ? <Dado rotulo="No Lumerio desde" valor={diaMesAno(p.criadaEm)} /> : null}
 
       <View style={estilos.acoes}>
         <Opcao

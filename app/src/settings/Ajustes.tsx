@@ -15,7 +15,7 @@ import { Carregando } from '../kit/Carregando';
 import { Cartao } from '../kit/Cartao';
 import { som, toque } from '../kit/feedback';
 import { GatoParado } from '../kit/GatoParado';
-import { AaIcone, BloqueioIcone, LivroIcone, RelogioIcone, SinoIcone, SomIcone } from '../kit/icones/geral';
+import { AaIcone, AparelhoIcone, BaixarIcone, BloqueioIcone, LivroIcone, RelogioIcone, SinoIcone, SomIcone } from '../kit/icones/geral';
 import { Linha } from '../kit/Linha';
 import { Secao } from '../kit/Secao';
 import { SemConexao } from '../kit/SemConexao';
@@ -23,11 +23,13 @@ import { TelaPilha } from '../kit/TelaPilha';
 import { cor, fonte } from '../kit/tema';
 import { Miudo, Subtitulo } from '../kit/textos';
 import { abrirAjustesDoSistema } from '../plataforma/ajustesSistema';
+import { entregarArquivo } from '../plataforma/arquivo';
 import { versaoDoApp } from '../plataforma/aplicativo';
 import { escolher } from '../plataforma/escolha';
 import { abrirNoNavegador } from '../plataforma/navegador';
 import { SeletorHora } from '../plataforma/seletorHora';
 import { agendarLembretes, definirLembretes, lembretesLigados } from '../reminders/lembretes';
+import { FolhaAparelhos } from './FolhaAparelhos';
 import { FolhaEmail } from './FolhaEmail';
 import { FolhaIgreja } from './FolhaIgreja';
 import { FolhaLetra } from './FolhaLetra';
@@ -37,11 +39,16 @@ import { FolhaTraducao } from './FolhaTraducao';
 import { useOcupacao } from './ocupacao';
 import {
   APAGAR,
+  ARQUIVO_DADOS,
+  CHAMADA_SENHA,
+  DADOS_BAIXADOS,
   MSG_ABRIR,
   NOTIFICACOES_DESLIGADAS,
   SAIR,
   SAIR_TODOS,
+  TEXTOS_SENHA,
   linhaVersao,
+  modoSenha,
   nomeDoTamanho,
   rotuloTraducao,
   semSenha,
@@ -50,7 +57,7 @@ import {
   type Mostrados,
 } from './regras';
 
-type Operacao = 'sair' | 'todos' | 'apagar';
+type Operacao = 'sair' | 'todos' | 'apagar' | 'dados';
 
 function semEsperar(p: Promise<unknown>): void {
   p.catch(() => undefined);
@@ -287,6 +294,25 @@ export function Ajustes() {
     irParaEntrada();
   };
 
+  const baixarDados = async () => {
+    if (!livre()) return;
+    toque('leve');
+    iniciarOperacao('dados');
+    try {
+      const dados = await api('conta/dados');
+      const entrega = await entregarArquivo(ARQUIVO_DADOS, JSON.stringify(dados, null, 2));
+      // On a phone the share sheet itself was the answer.
+      if (entrega === 'baixado') {
+        toque('sucesso');
+        aviso(DADOS_BAIXADOS);
+      }
+    } catch (e) {
+      falhou(e);
+    } finally {
+      iniciarOperacao(null);
+    }
+  };
+
   const tentarDeNovo = async () => {
     setTentando(true);
     const novo = await atualizar().catch(() => undefined);
@@ -320,7 +346,8 @@ export function Ajustes() {
   const traducoes = (estado.traducoes ?? []).filter((t) => typeof t.id === 'string');
   const mostraConta = usuario.temSenha === true || usuario.temSenha === false;
   const sem = semSenha(usuario);
-  const comSenha = usuario.temSenha === true;
+  const modo = modoSenha(usuario);
+  const chamada = sem ? CHAMADA_SENHA.criar : modo === 'nova' ? CHAMADA_SENHA.nova : undefined;
   const versao = linhaVersao(versaoDoApp());
   const noRodape = (chave: ChaveOcupada, propria: FolhaAjustes) => ocupado === chave && folha !== propria;
   const acao = (f: () => void) => (desativado ? undefined : f);
@@ -328,16 +355,16 @@ export function Ajustes() {
 
   return (
     <TelaPilha titulo="Ajustes">
-      {sem && (
+      {chamada && (
         <Cartao destaque style={estilos.destaque}>
           <View style={estilos.destaqueTopo}>
-            <GatoParado estagio={estagio} humor="ansioso" fogo={2} tamanho={64} />
+            <GatoParado estagio={estagio} humor={chamada.humor} fogo={2} tamanho={64} />
             <View style={estilos.destaqueTextos}>
-              <Subtitulo>Crie uma senha para entrar em outro aparelho</Subtitulo>
-              <Miudo>Hoje sua conta só abre por link. Com senha, você entra com seu WhatsApp ou e-mail.</Miudo>
+              <Subtitulo>{chamada.titulo}</Subtitulo>
+              <Miudo>{chamada.texto}</Miudo>
             </View>
           </View>
-          <Botao titulo="Criar senha" desativado={desativado} onPress={() => abrirFolha('senha')} />
+          <Botao titulo={chamada.botao} desativado={desativado} onPress={() => abrirFolha('senha')} />
         </Cartao>
       )}
 
@@ -422,8 +449,8 @@ export function Ajustes() {
               onPress={acao(() => abrirFolha('igreja'))}
             />
             <Linha
-              rotulo={comSenha ? 'Trocar senha' : 'Criar senha'}
-              sub={comSenha ? 'Os outros aparelhos saem da conta.' : 'Para entrar em outro aparelho.'}
+              rotulo={TEXTOS_SENHA[modo].titulo}
+              sub={TEXTOS_SENHA[modo].sub}
               ocupado={noRodape('senha', 'senha')}
               onPress={acao(() => abrirFolha('senha'))}
             />
@@ -458,6 +485,24 @@ export function Ajustes() {
         <Linha rotulo="Termos de uso" onPress={() => abrirPaginaDoServidor('/termos')} />
         <Linha rotulo="Privacidade" onPress={() => abrirPaginaDoServidor('/privacidade')} />
         <Linha rotulo="Suporte" onPress={() => abrirPaginaDoServidor('/suporte')} />
+      </Cartao>
+
+      <Secao>Aparelhos e dados</Secao>
+      <Cartao style={estilos.grupo}>
+        <Linha
+          primeira
+          icone={<AparelhoIcone />}
+          rotulo="Aparelhos conectados"
+          sub="Onde sua conta está aberta."
+          onPress={acao(() => abrirFolha('aparelhos'))}
+        />
+        <Linha
+          icone={<BaixarIcone />}
+          rotulo="Baixar meus dados"
+          sub="Tudo que o Lumerio guarda sobre você, num arquivo."
+          ocupado={operacao === 'dados'}
+          onPress={acao(() => void baixarDados())}
+        />
       </Cartao>
 
       <Secao>Conta</Secao>
@@ -510,6 +555,7 @@ export function Ajustes() {
       <FolhaEmail aberta={folha === 'email'} aoFechar={fecharFolha} ocupacao={ocupacao} />
       <FolhaIgreja aberta={folha === 'igreja'} aoFechar={fecharFolha} ocupacao={ocupacao} />
       <FolhaSenha aberta={folha === 'senha'} aoFechar={fecharFolha} ocupacao={ocupacao} />
+      <FolhaAparelhos aberta={folha === 'aparelhos'} aoFechar={fecharFolha} estagio={estagio} />
     </TelaPilha>
   );
 }

@@ -10,15 +10,17 @@ import { toque } from '../kit/feedback';
 import { Folha } from '../kit/Folha';
 import { cor } from '../kit/tema';
 import { Miudo } from '../kit/textos';
-import { contaDaSenha } from './regras';
+import { TEXTOS_SENHA, contaDaSenha, modoSenha } from './regras';
 import { LinhaDeErro, fecharSeLivre, useAoAbrir, useErroNaFolha, type FolhaDeSalvarProps } from './partesFolha';
 
-/** Creates the first password, or changes it with the current one. */
+/** Creates the first password, a new one after a forgotten one, or changes it with the current one. */
 export function FolhaSenha(props: FolhaDeSalvarProps) {
   const { aberta, aoFechar, ocupacao } = props;
   const { estado, atualizar } = useSessao();
   const usuario = estado?.usuario;
-  const comSenha = usuario?.temSenha === true;
+  const modo = modoSenha(usuario);
+  const textos = TEXTOS_SENHA[modo];
+  const pedeAtual = modo === 'trocar';
   const aviso = useAviso();
   const { height: altura } = useWindowDimensions();
   const [atual, setAtual] = useState('');
@@ -34,8 +36,7 @@ export function FolhaSenha(props: FolhaDeSalvarProps) {
 
   const salvar = async () => {
     if (ocupacao.agora() !== null) return;
-    const tinha = comSenha;
-    if (tinha && atual === '') {
+    if (pedeAtual && atual === '') {
       erro.mostrar('Digite sua senha atual.');
       return;
     }
@@ -47,15 +48,18 @@ export function FolhaSenha(props: FolhaDeSalvarProps) {
     ocupacao.ocupar('senha');
     erro.limpar();
     try {
-      await gravarSenha(nova, tinha ? atual : undefined);
+      await gravarSenha(nova, pedeAtual ? atual : undefined);
       aoFechar();
       setAtual('');
       setNova('');
       await atualizar();
       toque('sucesso');
-      aviso(tinha ? 'Senha trocada! Os outros aparelhos saíram da conta.' : 'Senha criada! Agora dá para entrar em outro aparelho.');
+      aviso(textos.pronto);
     } catch (e) {
       erro.mostrar(msgErro(e));
+      // The minutes without the old password may have run out meanwhile: the
+      // new state brings the field for it back.
+      if (modo === 'nova') await atualizar().catch(() => undefined);
     } finally {
       ocupacao.liberar();
     }
@@ -68,7 +72,7 @@ export function FolhaSenha(props: FolhaDeSalvarProps) {
   };
 
   return (
-    <Folha aberta={aberta} aoFechar={fecharSeLivre(props, 'senha')} titulo={comSenha ? 'Trocar senha' : 'Criar senha'}>
+    <Folha aberta={aberta} aoFechar={fecharSeLivre(props, 'senha')} titulo={textos.titulo}>
       <ScrollView style={{ maxHeight: altura / 2 }} keyboardShouldPersistTaps="handled">
         <Campo
           rotulo="Sua conta"
@@ -78,7 +82,7 @@ export function FolhaSenha(props: FolhaDeSalvarProps) {
           textContentType="username"
           estiloCampo={estilos.contaLida}
         />
-        {comSenha && (
+        {pedeAtual && (
           <CampoSenha
             rotulo="Senha atual"
             placeholder="Sua senha de hoje"
@@ -92,7 +96,7 @@ export function FolhaSenha(props: FolhaDeSalvarProps) {
         <CampoSenha
           ref={novaRef}
           nova
-          rotulo={comSenha ? 'Senha nova' : 'Crie uma senha'}
+          rotulo={textos.campo}
           placeholder="Pelo menos 8 caracteres"
           value={nova}
           onChangeText={mudar(setNova)}
