@@ -225,6 +225,18 @@ describe('api: a new session in the answer', () => {
     expect(await carregarSessao()).toBe('velho');
   });
 
+  // The server ends the session a sign-in replaces only if it sees it.
+  it.each(['entrar', 'login', 'cadastro', 'entrar-grupo'])(
+    '%s made while signed in carries the session it replaces, and the new one takes its place',
+    async (caminho) => {
+      instalado('de-outra-conta');
+      responder(200, { sessao: 'novo' });
+      await api(caminho, {});
+      expect((ultimoPedido().init.headers as Record<string, string>).authorization).toBe('Bearer de-outra-conta');
+      expect(await carregarSessao()).toBe('novo');
+    },
+  );
+
   it('ignores sessao on a failed answer', async () => {
     instalado('velho');
     responder(400, { sessao: 'novo', erro: 'Não.' });

@@ -1,5 +1,5 @@
 import { BASE } from './config';
-import { ErroApi, MSG_FALHA, MSG_NAO_ENCONTRADO, MSG_SEM_CONEXAO } from './erro';
+import { ErroApi, MSG_FALHA, MSG_NAO_ENCONTRADO, MSG_SEM_CONEXAO, ehContaSuspensa } from './erro';
 import {
   _reiniciarSessaoParaTestes,
   avisarPerdaDeSessao,
@@ -31,7 +31,6 @@ const CAMINHO_ISENTO = /^(entrar|entrar-grupo|convite|cadastro|login)(\?|$)/;
 // The password change carries the current password; a 401 there means a wrong
 // password, not a lost session.
 const CAMINHO_TROCA_SENHA = /^conta\/senha(\?|$)/;
-const CONTA_SUSPENSA = /^conta suspensa/i;
 
 type Registro = Record<string, unknown>;
 
@@ -134,7 +133,7 @@ export async function apiComToken<T = any>(caminho: string, corpo?: unknown): Pr
   // late answer after a sign-out or a new sign-in changes nothing.
   if (token && ehTokenAtual(token) && !CAMINHO_ISENTO.test(caminho)) {
     const sessaoRecusada = status === 401 && !CAMINHO_TROCA_SENHA.test(caminho);
-    const contaSuspensa = status === 403 && CONTA_SUSPENSA.test(mensagem);
+    const contaSuspensa = status === 403 && ehContaSuspensa(mensagem);
     if (sessaoRecusada || contaSuspensa) avisarPerdaDeSessao(mensagem);
   }
 

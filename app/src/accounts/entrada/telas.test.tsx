@@ -152,6 +152,30 @@ describe('password sign-in', () => {
   });
 });
 
+describe('a suspended account at sign-in', () => {
+  test('hears how to ask for her data or the deletion, and the button opens the support chat ready', async () => {
+    apiFalsa.mockRejectedValue(new ErroApi('Conta suspensa. Fale com a liderança dos Tecelos para entender o que aconteceu.', 403));
+    montar('/login');
+    fireEvent.changeText(screen.getByLabelText('WhatsApp ou e-mail'), '51998765432');
+    fireEvent.changeText(screen.getByLabelText('Senha'), 'segredo-bom');
+    expect(screen.queryByRole('button', { name: 'Falar com o suporte' })).toBeNull();
+    await act(async () => {
+      fireEvent.press(botao('Entrar'));
+    });
+    expect(balao()).toHaveTextContent(/^Conta suspensa\. Fale com a liderança/);
+    expect(screen.getByText(/pedir uma cópia de tudo que o Lumerio guarda sobre você ou pedir para apagar sua conta/)).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(botao('Falar com o suporte'));
+    });
+    const endereco = jest.mocked(abrirLinkExterno).mock.calls[0][0];
+    expect(endereco).toMatch(/^https:\/\/wa\.me\/\d+\?text=/);
+    expect(decodeURIComponent(endereco.split('text=')[1])).toMatch(/foi suspensa e quero cuidar dos meus dados/);
+    // Typing again clears the sentence, and the help goes with it.
+    fireEvent.changeText(screen.getByLabelText('Senha'), 'outra-senha');
+    expect(screen.queryByRole('button', { name: 'Falar com o suporte' })).toBeNull();
+  });
+});
+
 async function preencher(campos: { telefone?: string; email?: string; senha?: string } = {}) {
   fireEvent.changeText(screen.getByLabelText('Seu nome'), 'Ana  Souza');
   fireEvent.changeText(screen.getByLabelText('Seu WhatsApp'), campos.telefone ?? '51998765432');
