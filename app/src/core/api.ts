@@ -1,3 +1,4 @@
+import { nomeDoAparelho } from '../plataforma/aparelho';
 import { BASE } from './config';
 import { ErroApi, MSG_FALHA, MSG_NAO_ENCONTRADO, MSG_SEM_CONEXAO, ehContaSuspensa } from './erro';
 import {
@@ -99,6 +100,9 @@ export async function apiComToken<T = any>(caminho: string, corpo?: unknown): Pr
     body = textoDoCorpo(corpo);
   }
   if (token) headers.authorization = `Bearer ${token}`;
+  // A sign-in opens a session: the device's name goes with it, for the list of connected devices.
+  const aparelho = CAMINHO_ISENTO.test(caminho) ? nomeDoAparelho() : undefined;
+  if (aparelho) headers['x-aparelho'] = aparelho;
 
   let status: number;
   let bruto: string;
