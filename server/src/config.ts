@@ -44,6 +44,8 @@ export interface Config {
   cadastroAberto: boolean;
   /** Days a personal sign-in link stays valid after a leader makes it. */
   diasLinkPessoal: number;
+  /** Days a session may go unused before it ends. */
+  diasSessao: number;
   /** Reports from different people that take a post off the Wall until a leader decides. */
   denunciasParaOcultar: number;
   /** Which accounts' public texts wait for a leader: "menores" (not adults), "todos" or "nenhum". */
@@ -62,6 +64,7 @@ export const PADROES = {
   creditoBiblia: 'Bíblia Livre',
   cadastroAberto: true,
   diasLinkPessoal: 7,
+  diasSessao: 90,
   denunciasParaOcultar: LIMIAR_DENUNCIAS_PADRAO,
   revisao: REGRA_REVISAO_PADRAO,
   log: 'info' as NivelLog,
@@ -256,6 +259,7 @@ export function lerConfig(env: Ambiente = process.env): Config {
     creditoBiblia: valor(env, 'LUMERIO_CREDITO_BIBLIA') ?? PADROES.creditoBiblia,
     cadastroAberto: lerSimNao('LUMERIO_CADASTRO_ABERTO', valor(env, 'LUMERIO_CADASTRO_ABERTO'), PADROES.cadastroAberto),
     diasLinkPessoal: lerDias('LUMERIO_LINK_DIAS', valor(env, 'LUMERIO_LINK_DIAS'), PADROES.diasLinkPessoal),
+    diasSessao: lerDias('LUMERIO_SESSAO_DIAS', valor(env, 'LUMERIO_SESSAO_DIAS'), PADROES.diasSessao),
     denunciasParaOcultar: lerDenuncias(valor(env, 'LUMERIO_DENUNCIAS')),
     revisao: lerRevisao(valor(env, 'LUMERIO_REVISAO')),
     log: lerNivel(valor(env, 'LUMERIO_LOG')),

@@ -125,10 +125,24 @@ const LINHAS: Linha[] = [
   { chave: 'POST sair', caso: 'todas as sessões', pedido: () => ({ corpo: { todos: true } }), esperado: comSessao(200) },
   { chave: 'POST conta/senha', caso: 'trocar a própria senha', pedido: valido('POST conta/senha'), esperado: comSessao(200) },
   { chave: 'POST conta/apagar', caso: 'apagar a própria conta', pedido: valido('POST conta/apagar'), esperado: comSessao(200) },
-  { chave: 'POST onboarding', caso: 'o próprio perfil', pedido: valido('POST onboarding'), esperado: comSessao(200) },
+  { chave: 'GET conta/sessoes', caso: 'as próprias sessões', pedido: valido('GET conta/sessoes'), esperado: comSessao(200) },
+  { chave: 'POST conta/sessoes/encerrar', caso: 'a própria sessão', pedido: valido('POST conta/sessoes/encerrar'), esperado: comSessao(200) },
+  // Someone else's session answers as one that does not exist.
+  { chave: 'POST conta/sessoes/encerrar', caso: 'a sessão da dona', pedido: (m) => ({ corpo: { id: m.atores.dono.sessaoId } }), esperado: comSessao(404, { dono: 200 }) },
+  // Every account of the world has finished its profile: once done, the onboarding changes nothing.
+  { chave: 'POST onboarding', caso: 'o próprio perfil, já pronto', pedido: valido('POST onboarding'), esperado: comSessao(409) },
+  {
+    chave: 'POST onboarding',
+    caso: 'o próprio perfil, ainda por completar',
+    pedido: valido('POST onboarding'),
+    preparar: async (amb, m) => {
+      await amb.banco.db.updateTable('usuarios').set({ pronto: 0 }).where('id', 'in', Object.values(m.atores).map((a) => a.id)).execute();
+    },
+    esperado: comSessao(200),
+  },
   { chave: 'POST config', caso: 'um ajuste', pedido: valido('POST config'), esperado: comSessao(200) },
 
-  // Signing in and up never reads the token sent along.
+  // Signing in and up reads the token sent along only to end that session once the new one is open.
   { chave: 'POST cadastro', caso: 'uma conta nova', pedido: valido('POST cadastro'), esperado: semLerSessao(200) },
   { chave: 'POST entrar-grupo', caso: 'uma conta nova pelo convite', pedido: valido('POST entrar-grupo'), esperado: semLerSessao(200) },
   { chave: 'POST login', caso: 'com o próprio WhatsApp e senha', pedido: valido('POST login'), esperado: semLerSessao(200, { suspenso: 403 }) },
@@ -157,6 +171,7 @@ const LINHAS: Linha[] = [
       ['POST lideranca/papel', 'dar o papel de líder à dona', valido('POST lideranca/papel'), 200, ['lider']],
       ['POST lideranca/papel', 'tirar o próprio papel, sendo a única líder', (_m, a) => ({ corpo: { id: a.id, papel: 'membro' } }), 409],
       ['POST lideranca/link', 'um link pessoal para a dona', valido('POST lideranca/link'), 200, ['lider']],
+      ['POST lideranca/faixa', 'a faixa de idade e o responsável da dona', valido('POST lideranca/faixa'), 200, ['lider']],
       ['GET lideranca/convites', 'os convites', valido('GET lideranca/convites'), 200],
       ['POST lideranca/convites', 'um convite novo', valido('POST lideranca/convites'), 200],
       ['POST lideranca/convites/revogar', 'o convite do grupo', valido('POST lideranca/convites/revogar'), 200],

@@ -47,6 +47,8 @@ export interface Ator {
   telefone: string;
   /** What the caller sends as its bearer token (none for semToken). */
   token?: string;
+  /** The id of that token's session, when it has one. */
+  sessaoId?: number;
   /** A personal link made for the account before anything else happened. */
   link: string;
 }
@@ -107,7 +109,10 @@ export async function montarMundo(amb: Ambiente, planos: Planos, senhaHash: stri
     await gravarLeitura(db, { usuarioId: u.id, planoId: plano, dia: hoje, diaLeitura: '2027-01-05', lidaEm: agora, vale: true });
     return { nome, id: u.id, telefone, link: token };
   }
-  const comSessao = async (a: Ator): Promise<Ator> => ({ ...a, token: (await criarSessao(db, a.id, agora)).token });
+  const comSessao = async (a: Ator): Promise<Ator> => {
+    const { token, sessaoId } = await criarSessao(db, a.id, agora);
+    return { ...a, token, sessaoId };
+  };
 
   const dono = await comSessao(await pessoa('dono', 'Dora Donata'));
   const outro = await comSessao(await pessoa('outro', 'Otto Outeiro'));
@@ -209,6 +214,9 @@ export const PEDIDOS_VALIDOS: Record<string, (m: Mundo, a: Ator) => PedidoValido
   'POST sair': () => ({ corpo: {} }),
   'POST conta/senha': () => ({ corpo: { atual: SENHA, nova: 'Bolo de fubá 42' } }),
   'POST conta/apagar': () => ({ corpo: {} }),
+  'GET conta/sessoes': () => ({}),
+  // Its own session (the one a call is made with); a caller without one names the owner's.
+  'POST conta/sessoes/encerrar': (m, a) => ({ corpo: { id: a.sessaoId ?? m.atores.dono.sessaoId } }),
   'POST onboarding': (_m, a) => ({ corpo: { nome: 'Nome Escolhido', telefone: a.telefone, rotina: 'dormir', hora: '21:30', whatsapp: false, faixa: 'adulto', adulto: true } }),
   'POST config': () => ({ corpo: { fonte: 3 } }),
   'POST cadastro': () => ({ corpo: { nome: 'Pessoa Nova', telefone: foneNovo(), email: '', senha: SENHA, aceite: true } }),
@@ -227,6 +235,7 @@ export const PEDIDOS_VALIDOS: Record<string, (m: Mundo, a: Ator) => PedidoValido
   'POST lideranca/reativar': (m) => ({ corpo: { id: m.atores.suspenso.id } }),
   'POST lideranca/papel': (m) => ({ corpo: { id: m.atores.dono.id, papel: 'lider' } }),
   'POST lideranca/link': (m) => ({ corpo: { id: m.atores.dono.id } }),
+  'POST lideranca/faixa': (m) => ({ corpo: { id: m.atores.dono.id, faixa: 'adolescente', responsavel: foneNovo() } }),
   'POST lideranca/convites': () => ({ corpo: { rotulo: 'Célula de quinta', usos: 10, dias: 7 } }),
   'POST lideranca/convites/revogar': (m) => ({ corpo: { id: m.conviteId } }),
 };

@@ -30,6 +30,7 @@ describe('lerConfig', () => {
       creditoBiblia: 'Bíblia Livre',
       cadastroAberto: true,
       diasLinkPessoal: 7,
+      diasSessao: 90,
       denunciasParaOcultar: 3,
       revisao: 'menores',
       log: 'info',
@@ -50,6 +51,7 @@ describe('lerConfig', () => {
       LUMERIO_EMAIL_EXEMPLO: 'nome@igreja.org',
       LUMERIO_CREDITO_BIBLIA: 'Bíblia Livre — BLIVRE',
       LUMERIO_DENUNCIAS: '5',
+      LUMERIO_SESSAO_DIAS: '30',
       LUMERIO_REVISAO: 'Todos',
       LUMERIO_LOG: 'WARN',
       INIT_CWD: '/home/ana/lumerio',
@@ -66,6 +68,7 @@ describe('lerConfig', () => {
     assert.equal(c.emailExemplo, 'nome@igreja.org');
     assert.equal(c.creditoBiblia, 'Bíblia Livre — BLIVRE');
     assert.equal(c.denunciasParaOcultar, 5);
+    assert.equal(c.diasSessao, 30);
     assert.equal(c.revisao, 'todos');
     assert.equal(c.log, 'warn');
   });
@@ -98,6 +101,8 @@ describe('lerConfig', () => {
     ['LUMERIO_DENUNCIAS', '101'],
     ['LUMERIO_DENUNCIAS', 'três'],
     ['LUMERIO_REVISAO', 'adultos'],
+    ['LUMERIO_SESSAO_DIAS', '0'],
+    ['LUMERIO_SESSAO_DIAS', '366'],
   ];
   for (const [nome, valor] of invalidos) {
     test(`${nome}="${valor}" → ErroConfig que nomeia a variável`, () => {

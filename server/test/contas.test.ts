@@ -99,6 +99,22 @@ describe('cadastro', () => {
     assert.match(mesmoEmail.erro!, /e-mail/);
   });
 
+  test('a conta que a liderança criou sem senha: o cadastro manda entrar pelo link, por qualquer caminho', async () => {
+    const telefone = outroFone();
+    await criarUsuario(amb.banco.db, { nome: '', telefone }, amb.relogio.agora());
+    const { codigo } = await criarConvite(amb.banco.db, { rotulo: 'Pré', usosMax: 5, dias: 7 }, amb.relogio.agora());
+    const pedidos: [string, Record<string, unknown>][] = [
+      ['cadastro', corpoCadastro({ telefone })],
+      ['entrar-grupo', { codigo, nome: 'Bia Lima', telefone, email: '', senha: SENHA }],
+    ];
+    for (const [caminho, corpo] of pedidos) {
+      const r = await post(amb, caminho, corpo, { ip: novoIp() });
+      assert.deepEqual([r.status, r.erro], [409, 'A liderança já criou uma conta com esse WhatsApp. Entre pelo link que ela te mandou ou peça um novo.'], caminho);
+    }
+    const semSenha = await amb.banco.db.selectFrom('usuarios').select(['senha_hash', 'nome']).where('telefone', '=', telefone).executeTakeFirstOrThrow();
+    assert.deepEqual(semSenha, { senha_hash: null, nome: '' }, 'nada mudou na conta');
+  });
+
   test('dois cadastros ao mesmo tempo com o mesmo WhatsApp: um entra, o outro recebe 409', async () => {
     const telefone = outroFone();
     const [a, b] = await Promise.all([

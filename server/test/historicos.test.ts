@@ -122,8 +122,8 @@ async function estadoConfere(p: Pessoa, rotulo: string) {
   // The text `estado` sends, made of kept parts, is the record's own JSON to the byte (order of fields included).
   const ctx = { db: amb.banco.db, config: amb.config, relogio: amb.relogio };
   const usuario = (await acharUsuario(amb.banco.db, p.id))!;
-  const texto = await estadoEmJson(ctx, usuario);
-  assert.equal(texto, JSON.stringify(await montarEstado(ctx, usuario)), `${rotulo}: texto do estado`);
+  const texto = await estadoEmJson(ctx, usuario, null);
+  assert.equal(texto, JSON.stringify(await montarEstado(ctx, usuario, null)), `${rotulo}: texto do estado`);
   // The route (on PostgreSQL it reads the session and the state in one query) sends that same text.
   assert.equal(JSON.stringify(r.json), texto, `${rotulo}: estado pela rota`);
 }
@@ -138,7 +138,7 @@ async function lerConfere(p: Pessoa, plano: number, dia: number) {
   assert.equal(r.status, 200, `ler ${dia}: ${r.erro}`);
   const { festa: _f, ...estado } = r.json;
   const ctx = { db: amb.banco.db, config: amb.config, relogio: amb.relogio };
-  assert.equal(JSON.stringify(estado), await estadoEmJson(ctx, (await acharUsuario(amb.banco.db, p.id))!), `ler ${dia}: resposta`);
+  assert.equal(JSON.stringify(estado), await estadoEmJson(ctx, (await acharUsuario(amb.banco.db, p.id))!, null), `ler ${dia}: resposta`);
 }
 
 /** A reading stored by someone other than the server (an admin tool, a restore, by hand). */
@@ -153,9 +153,10 @@ async function inserirPorFora(usuarioId: number, plano: number, dia: number, lid
 describe('a cópia das leituras e a contagem de leitores', () => {
   test('seguem as linhas: ler, outro escritor, apagar, mudar, e a versão só sobe', async () => {
     const db = amb.banco.db;
+    // The people sign in at the test's instant: a session left unused for months has ended.
+    relogioEm(amb, '2027-01-10T12:00');
     const ana = await pessoa(amb, 'Ana Cópia');
     const bia = await pessoa(amb, 'Bia Cópia');
-    relogioEm(amb, '2027-01-10T12:00');
     // Before anything asked for it, nothing is kept: readings go only to the rows.
     await inserirPorFora(ana.id, planos.ano, 1, utc('2027-01-01T09:00'));
     assert.equal(await db.selectFrom('historicos_leitura').select('usuario_id').where('usuario_id', '=', ana.id).executeTakeFirst(), undefined);
@@ -194,8 +195,8 @@ describe('a cópia das leituras e a contagem de leitores', () => {
 
   test('a cópia em duas partes: as leituras recentes passam para o bloco a cada 32, e as gravadas com o bloco vazio entram na reconstrução', async () => {
     const db = amb.banco.db;
-    const caio = await pessoa(amb, 'Caio Partes');
     relogioEm(amb, '2027-04-20T12:00');
+    const caio = await pessoa(amb, 'Caio Partes');
     const partes = async () => {
       const r = await db.selectFrom('historicos_recentes').select(['versao', 'leituras']).where('usuario_id', '=', caio.id).executeTakeFirstOrThrow();
       const b = await db.selectFrom('historicos_leitura').select('leituras').where('usuario_id', '=', caio.id).executeTakeFirstOrThrow();

@@ -104,6 +104,8 @@ describe('entradas hostis em toda rota da API', () => {
     pessoa = mundo.atores.outro;
     // A leader, so that the leadership's paths read her bodies; with a notice to mark as seen.
     const aviso = await liderComAviso(amb, mundo, pessoa);
+    // Her profile still to finish: a valid onboarding goes through (once done, it is refused).
+    await amb.banco.db.updateTable('usuarios').set({ pronto: 0 }).where('id', '=', pessoa.id).execute();
     // Something for a valid `desbloquear` to undo, and a day for a valid `ler` to mark.
     await bloquearPessoa(amb.banco.db, pessoa.id, mundo.atores.lider.id, amb.relogio.agora());
     for (const rota of rotas) {
@@ -253,19 +255,20 @@ describe('entradas hostis em toda rota da API', () => {
 
   test('os pedidos de base são válidos: sem o defeito, cada POST é aceito e muda o banco', async () => {
     // Last, in an order where one does not undo the next: blocking hides the
-    // post, the sign-outs and the deletion end the session.
-    const ultimos = ['POST bloquear', 'POST login', 'POST entrar', 'POST conta/senha', 'POST sair', 'POST conta/apagar'];
+    // post; ending the session by its id, the sign-outs and the deletion end the session.
+    const ultimos = ['POST bloquear', 'POST login', 'POST entrar', 'POST conta/senha', 'POST conta/sessoes/encerrar', 'POST sair', 'POST conta/apagar'];
     const ordem = [...rotas].sort((a, b) => ultimos.indexOf(a.chave) - ultimos.indexOf(b.chave));
     let token = pessoa.token!;
     for (const rota of ordem) {
-      if (rota.chave === 'POST conta/apagar') token = (await criarSessao(amb.banco.db, pessoa.id, amb.relogio.agora())).token;
+      if (rota.chave === 'POST sair' || rota.chave === 'POST conta/apagar') token = (await criarSessao(amb.banco.db, pessoa.id, amb.relogio.agora())).token;
       const antes = await fotografarBanco(amb);
       const { corpo, consulta } = base.get(rota.chave)!;
       const r = await amb.app.inject({
         method: rota.metodo,
         url: comConsulta(rota.url, consulta),
         ...(corpo === undefined ? {} : { payload: JSON.stringify(corpo) }),
-        headers: { ...(corpo === undefined ? {} : { 'content-type': 'application/json' }), authorization: `Bearer ${token}` },
+        // The token only where the path reads it: a sign-in sent with it would end it.
+        headers: { ...(corpo === undefined ? {} : { 'content-type': 'application/json' }), ...(rota.sessao ? { authorization: `Bearer ${token}` } : {}) },
       });
       assert.equal(r.statusCode, 200, `${rota.chave}: ${r.body.slice(0, 200)}`);
       if (rota.metodo === 'POST') assert.notDeepEqual(mudancasEntre(antes, await fotografarBanco(amb)), [], `${rota.chave} não mudou nada`);
@@ -310,6 +313,7 @@ describe('valores hostis em campos de forma válida', () => {
     mundo = await montarMundo(amb, planos, await gerarHashSenha('Pão de queijo 7'));
     pessoa = mundo.atores.outro;
     await liderComAviso(amb, mundo, pessoa);
+    await amb.banco.db.updateTable('usuarios').set({ pronto: 0 }).where('id', '=', pessoa.id).execute();
   });
   after(() => amb.fechar());
 
@@ -338,6 +342,9 @@ describe('valores hostis em campos de forma válida', () => {
       case 'POST lideranca/convites':
       case 'POST lideranca/convites/revogar':
         return { modelos: [PEDIDOS_VALIDOS[chave](m, p)], fixos: [] };
+      // On her own account (the caller is a leader): what it changes stays hers.
+      case 'POST lideranca/faixa':
+        return { modelos: [{ corpo: { id: p.id, faixa: 'adolescente', responsavel: foneNovo() } }], fixos: ['id'] };
       case 'POST conta/senha':
         return { modelos: [{ corpo: { nova: 'Uma senha boa 12' } }, PEDIDOS_VALIDOS[chave](m, p)], fixos: [] };
       case 'POST onboarding':
@@ -408,7 +415,8 @@ describe('valores hostis em campos de forma válida', () => {
               method: rota.metodo,
               url: rota.url + consulta,
               ...(pedido.corpo === undefined ? {} : { payload: JSON.stringify(pedido.corpo) }),
-              headers: { ...(pedido.corpo === undefined ? {} : { 'content-type': 'application/json' }), authorization: `Bearer ${pessoa.token}` },
+              // The token only where the path reads it: a sign-in sent with it would end it.
+              headers: { ...(pedido.corpo === undefined ? {} : { 'content-type': 'application/json' }), ...(rota.sessao ? { authorization: `Bearer ${pessoa.token}` } : {}) },
             });
             contar(local, r.statusCode);
             contar(c, r.statusCode);
@@ -443,6 +451,7 @@ describe('valores hostis em campos de forma válida', () => {
       ['mural/decisoes/vistas', (n) => ({ ids: [n] })],
       ...['aprovar', 'remover', 'suspender', 'reativar', 'link', 'convites/revogar'].map((c): [string, (n: number) => Record<string, unknown>] => [`lideranca/${c}`, (n) => ({ id: n })]),
       ['lideranca/papel', (n) => ({ id: n, papel: 'lider' })],
+      ['lideranca/faixa', (n) => ({ id: n, faixa: 'adulto' })],
       ['lideranca/convites', (n) => ({ rotulo: 'Grande', usos: n, dias: n })],
     ];
     for (const [caminho, corpo] of pedidos) {

@@ -156,19 +156,34 @@ describe('onboarding', () => {
   });
 
   test('criança: igreja só com a autorização do responsável; "Prefiro não dizer" não precisa', async () => {
-    const { telefone, token, id } = await conta();
+    const { telefone, token } = await conta();
     const crianca = { faixa: 'crianca', adulto: false, responsavel: '(51) 3333-4444' };
     const semIgreja = await post(amb, 'onboarding', onboarding(telefone, crianca), { token });
     assert.equal(semIgreja.status, 200);
     assert.equal(semIgreja.json.usuario.crianca, true);
     assert.equal(semIgreja.json.usuario.igreja, undefined);
 
-    const r = await post(amb, 'onboarding', onboarding(telefone, { ...crianca, igreja: 'Ardelis Porto Alegre', responsavelAutoriza: true }), { token });
+    const outra = await conta();
+    const r = await post(amb, 'onboarding', onboarding(outra.telefone, { ...crianca, igreja: 'Ardelis Porto Alegre', responsavelAutoriza: true }), { token: outra.token });
     assert.equal(r.status, 200);
     assert.equal(r.json.usuario.igreja, 'Ardelis Porto Alegre');
-    const linha = await amb.banco.db.selectFrom('usuarios').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    const linha = await amb.banco.db.selectFrom('usuarios').selectAll().where('id', '=', outra.id).executeTakeFirstOrThrow();
     assert.equal(linha.responsavel, '5133334444');
     assert.equal(linha.responsavel_autorizou_em, amb.relogio.agora());
+  });
+
+  test('depois de pronto, o onboarding de novo é recusado (409) e não muda nada: a faixa e o responsável são da liderança', async () => {
+    const { telefone, token, id } = await conta();
+    const crianca = { faixa: 'crianca', adulto: false, responsavel: fone(7) };
+    assert.equal((await post(amb, 'onboarding', onboarding(telefone, crianca), { token })).status, 200);
+    const antes = await amb.banco.db.selectFrom('usuarios').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    for (const extra of [{ faixa: 'adulto', adulto: true, responsavel: '' }, crianca, { nome: 'Outra Pessoa', hora: '05:00', email: 'nova@exemplo.com' }]) {
+      const r = await post(amb, 'onboarding', onboarding(telefone, extra), { token });
+      assert.equal(r.status, 409, JSON.stringify(extra));
+      assert.equal(r.erro, 'Seu cadastro já está pronto. O que dá para mudar fica em Ajustes; a idade e o responsável, só a liderança muda.');
+    }
+    assert.deepEqual(await amb.banco.db.selectFrom('usuarios').selectAll().where('id', '=', id).executeTakeFirstOrThrow(), antes);
+    assert.equal((await get(amb, 'estado', { token })).json.usuario.revisado, true, 'her public texts still wait for a leader');
   });
 
   test('uma conta ainda sem WhatsApp escolhe o seu; o de outra conta → 409', async () => {

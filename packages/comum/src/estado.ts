@@ -39,6 +39,12 @@ export interface Usuario {
    * says so instead of "everyone sees it". Absent counts as false.
    */
   revisado?: boolean;
+  /**
+   * This session was opened by a personal link a few minutes ago: it may set
+   * a new password without the current one (`conta/senha` with only `nova`),
+   * the way back in after a forgotten password. Absent counts as false.
+   */
+  trocaSemSenha?: boolean;
 }
 
 /** A chapter to read: [book code, chapter number]. */

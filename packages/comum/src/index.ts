@@ -1,5 +1,6 @@
 export * from './estado';
 export * from './lideranca';
+export * from './conta';
 export * from './datas';
 export * from './padroes';
 export * from './regras';

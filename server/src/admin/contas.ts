@@ -3,11 +3,11 @@ import { erroNome, foneNacional, foneValido, limparNome, mascaraFone } from '@lu
 import { lerConfig } from '../config.js';
 import { criarConviteDaLideranca, fatosDoConvite, listarConvites, revogarConvite } from '../db/convites.js';
 import type { Db, Usuario } from '../db/esquema.js';
-import { mudarPapel, mudarSuspensao, type ResultadoConta } from '../db/lideranca.js';
+import { mudarFaixa, mudarPapel, mudarSuspensao, type ResultadoConta, type ResultadoFaixa } from '../db/lideranca.js';
 import { novoLinkPessoal } from '../db/links.js';
 import type { Ato } from '../db/mural.js';
 import { acharPorTelefone, apagarUsuario, criarUsuario } from '../db/usuarios.js';
-import { LIMITE_CONVITE, PADRAO_CONVITE, rotuloDoConvite, situacaoDoConviteEm } from '../domain/lideranca.js';
+import { LIMITE_CONVITE, NOMES_FAIXA, PADRAO_CONVITE, rotuloDoConvite, situacaoDoConviteEm } from '../domain/lideranca.js';
 import { relogioDaConfig } from '../relogio.js';
 import { abrirBanco, type Banco } from '../db/banco.js';
 import { migrarBanco } from '../db/migracoes.js';
@@ -229,21 +229,23 @@ const PAPEIS = { lider: 'líder', membro: 'membro' } as const;
 /**
  * An act on the account of --telefone, by the same rules and repository as
  * the app's: `agir` does it, `dizer` says how it went. A refusal (the last
- * leader) is a sentence and exit code 1.
+ * leader) is a sentence and exit code 1. `extras`: the act's own options,
+ * read before anything is opened.
  */
-async function mudarConta(
+async function mudarConta<R extends ResultadoConta | ResultadoFaixa, O extends Opcoes = {}>(
   resto: string[],
   ctx: ContextoComando,
-  agir: (db: Db, u: Usuario, ato: Ato) => Promise<ResultadoConta>,
-  dizer: (u: Usuario, mudou: boolean) => string,
+  agir: (db: Db, u: Usuario, ato: Ato, o: ReturnType<typeof lerOpcoes<O>>) => Promise<R>,
+  dizer: (u: Usuario, r: Exclude<R, { tipo: 'nao-encontrada' | 'recusa' }>) => string,
+  extras?: O,
 ): Promise<number> {
-  const o = lerOpcoes(resto, { telefone: { type: 'string' } });
-  const telefone = telefoneDe(o.telefone);
+  const o = lerOpcoes(resto, { telefone: { type: 'string' }, ...extras } as O & { telefone: { type: 'string' } });
+  const telefone = telefoneDe(o.telefone as string | undefined);
   const { relogio } = contexto(ctx);
   return comBanco(ctx, async ({ db }) => {
     const u = await contaDoTelefone(db, telefone, ctx);
     if (!u) return 1;
-    const r = await agir(db, u, peloTerminal(relogio.agora()));
+    const r = await agir(db, u, peloTerminal(relogio.agora()), o);
     if (r.tipo === 'nao-encontrada') {
       ctx.saida.erro(`Nenhuma conta com o WhatsApp ${mascaraFone(telefone)}.`);
       return 1;
@@ -252,14 +254,16 @@ async function mudarConta(
       ctx.saida.erro(r.erro);
       return 1;
     }
-    ctx.saida.escrever(dizer(u, r.tipo === 'mudar'));
+    ctx.saida.escrever(dizer(u, r as Exclude<R, { tipo: 'nao-encontrada' | 'recusa' }>));
     return 0;
   });
 }
 
+const FAIXAS = ['adulto', 'adolescente', 'crianca'] as const;
+
 const conta: Comando = {
-  descricao: 'Contas: listar, suspender ou reativar, dar ou tirar o papel de líder, apagar.',
-  uso: 'listar | suspender --telefone DIGITOS | reativar --telefone DIGITOS | lider --telefone DIGITOS | membro --telefone DIGITOS | apagar --telefone DIGITOS --confirmar',
+  descricao: 'Contas: listar, suspender ou reativar, dar ou tirar o papel de líder, mudar a faixa de idade e o responsável, apagar.',
+  uso: 'listar | suspender --telefone DIGITOS | reativar --telefone DIGITOS | lider --telefone DIGITOS | membro --telefone DIGITOS | faixa --telefone DIGITOS --faixa adulto|adolescente|crianca [--responsavel DIGITOS] | apagar --telefone DIGITOS --confirmar',
   executar: (args, ctx) =>
     despachar('conta', args, ctx, {
       async listar(resto) {
@@ -291,8 +295,8 @@ const conta: Comando = {
           resto,
           ctx,
           (db, u, ato) => mudarSuspensao(db, { id: u.id, acao: 'suspender', ...ato }),
-          (u, mudou) =>
-            mudou
+          (u, r) =>
+            r.tipo === 'mudar'
               ? `Conta de ${quem(u)} suspensa: as sessões e os links dela acabaram, e os posts saíram do mural até "conta reativar".`
               : `${quem(u)} já estava suspensa.`,
         ),
@@ -301,8 +305,8 @@ const conta: Comando = {
           resto,
           ctx,
           (db, u, ato) => mudarSuspensao(db, { id: u.id, acao: 'reativar', ...ato }),
-          (u, mudou) =>
-            mudou ? `Conta de ${quem(u)} reativada: a pessoa entra de novo com a senha ou com um link novo.` : `${quem(u)} não estava suspensa.`,
+          (u, r) =>
+            r.tipo === 'mudar' ? `Conta de ${quem(u)} reativada: a pessoa entra de novo com a senha ou com um link novo.` : `${quem(u)} não estava suspensa.`,
         ),
       lider: (resto) =>
         mudarConta(
@@ -318,6 +322,23 @@ const conta: Comando = {
           (db, u, ato) => mudarPapel(db, { id: u.id, papel: 'membro', ...ato }),
           (u) => `${quem(u)} agora é membro.`,
         ),
+      faixa: (resto) => {
+        const opcoes = { faixa: { type: 'string' }, responsavel: { type: 'string' } } as const;
+        const faixa = FAIXAS.find((f) => f === lerOpcoes(resto, { telefone: { type: 'string' }, ...opcoes }).faixa);
+        if (!faixa) throw new ErroUso(`Diga a faixa de idade com --faixa: ${FAIXAS.join(', ')}.`);
+        return mudarConta(
+          resto,
+          ctx,
+          (db, u, ato, o) => mudarFaixa(db, { id: u.id, faixa, responsavel: o.responsavel, ...ato }),
+          (u, r) => {
+            const faixa = `"${NOMES_FAIXA[r.tipo === 'mudar' ? r.faixa : u.faixa!]}"`;
+            const responsavel = r.tipo === 'mudar' ? r.responsavel : u.responsavel;
+            const com = responsavel ? `, com o responsável ${mascaraFone(responsavel)}` : '';
+            return r.tipo === 'mudar' ? `${quem(u)} agora é ${faixa}${com}.` : `${quem(u)} já era ${faixa}${com}: nada mudou.`;
+          },
+          opcoes,
+        );
+      },
       async apagar(resto) {
         const o = lerOpcoes(resto, { telefone: { type: 'string' }, confirmar: { type: 'boolean' } });
         const telefone = telefoneDe(o.telefone);

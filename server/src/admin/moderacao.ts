@@ -190,6 +190,10 @@ export function linhaDoRegistro(l: LinhaDoRegistro): string {
     link: () => `fez um link pessoal para ${pessoa}`,
     convite: () => `criou o convite #${l.conviteId}`,
     revogar: () => `revogou o convite #${l.conviteId} (${l.antes})`,
+    faixa: () => `mudou a faixa de ${pessoa}: ${l.antes} → ${l.depois}`,
+    exportar: () => `baixou os dados de ${pessoa}`,
+    // Nothing of the person stays, not even in the record: only that an account went.
+    apagar: () => 'apagou uma conta',
   };
   return `${dataParaLer(l.em)} · ${lider} ${feito[l.acao]()} · ${l.origem === 'app' ? 'pelo app' : 'pelo terminal'}`;
 }

@@ -78,6 +78,10 @@ export interface TabelaSessoes {
   criada_em: number;
   usada_em: number;
   encerrada_em: number | null;
+  /** The device or browser that opened it, as its owner's list shows it; '' when not known. */
+  cliente: ColumnType<string, string | undefined, string>;
+  /** Until when it may set a new password without the current one (opened by a personal link); null otherwise. */
+  troca_livre_ate: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface Esquema {

@@ -1,6 +1,6 @@
-import { decidirPapel, decidirSuspensao, type DecisaoConta } from '../domain/lideranca.js';
+import { decidirFaixa, decidirPapel, decidirSuspensao, type DecisaoConta, type DecisaoFaixa } from '../domain/lideranca.js';
 import { ehPostgres } from './banco.js';
-import type { Db, Papel, Usuario } from './esquema.js';
+import type { Db, Faixa, Papel, Usuario } from './esquema.js';
 import { revogarLinksDoUsuario } from './links.js';
 import { registrarAto, type Ato } from './mural.js';
 import { encerrarSessoesDoUsuario } from './sessoes.js';
@@ -70,6 +70,28 @@ export async function mudarSuspensao(db: Db, { id, acao, ...ato }: { id: number;
         await revogarLinksDoUsuario(trx, id, ato.agora);
       }
       await registrarAto(trx, ato, { acao, pessoaId: id, antes: suspender ? 'ativa' : 'suspensa', depois: suspender ? 'suspensa' : 'ativa' });
+    }
+    return { ...d, conta: u };
+  });
+}
+
+export type ResultadoFaixa = { tipo: 'nao-encontrada' } | (DecisaoFaixa & { conta: Usuario });
+
+/**
+ * Sets a person's age bracket and guardian, by the leadership only (see
+ * decidirFaixa), with its line in the record: the bracket before and after,
+ * and whether the guardian changed (never the guardian's number: the record
+ * outlives the account's data).
+ */
+export async function mudarFaixa(db: Db, { id, faixa, responsavel, ...ato }: { id: number; faixa: Faixa; responsavel?: string } & Ato): Promise<ResultadoFaixa> {
+  return db.transaction().execute(async (trx) => {
+    const u = await contaParaAto(trx, id);
+    if (!u) return { tipo: 'nao-encontrada' };
+    const d = decidirFaixa(u, { faixa, responsavel });
+    if (d.tipo === 'mudar') {
+      await trx.updateTable('usuarios').set({ faixa: d.faixa, responsavel: d.responsavel, atualizado_em: ato.agora }).where('id', '=', id).execute();
+      const outroResponsavel = d.responsavel !== null && d.responsavel !== u.responsavel;
+      await registrarAto(trx, ato, { acao: 'faixa', pessoaId: id, antes: u.faixa ?? 'sem faixa', depois: `${d.faixa}${outroResponsavel ? ', com responsável novo' : ''}` });
     }
     return { ...d, conta: u };
   });

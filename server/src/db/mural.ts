@@ -56,7 +56,7 @@ export interface TabelaModeracaoPosts {
 export type OrigemDoAto = 'app' | 'terminal';
 
 /** Every act of the leadership: the decisions on posts, and those on people and invites. */
-export type AcaoDoRegistro = AcaoModeracao | 'suspender' | 'reativar' | 'papel' | 'link' | 'convite' | 'revogar';
+export type AcaoDoRegistro = AcaoModeracao | 'suspender' | 'reativar' | 'papel' | 'link' | 'convite' | 'revogar' | 'faixa' | 'exportar' | 'apagar';
 
 /** The record of the leadership's acts (migrations 0005_mural and 0010_lideranca). */
 export interface TabelaModeracaoLog {

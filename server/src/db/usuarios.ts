@@ -29,14 +29,14 @@ export async function acharPorEmail(db: Db, email: string): Promise<Usuario | un
   return db.selectFrom('usuarios').selectAll().where('email', '=', email).executeTakeFirst();
 }
 
-/** Changes an account and gives it back as stored, or undefined when it no longer exists. */
-export async function atualizarUsuario(db: Db, id: number, mudanca: MudancaUsuario, agora: number): Promise<Usuario | undefined> {
-  return db
-    .updateTable('usuarios')
-    .set({ ...mudanca, atualizado_em: agora })
-    .where('id', '=', id)
-    .returningAll()
-    .executeTakeFirst();
+/**
+ * Changes an account and gives it back as stored, or undefined when it no
+ * longer exists (or, with `se`, when it does not hold those values any more).
+ */
+export async function atualizarUsuario(db: Db, id: number, mudanca: MudancaUsuario, agora: number, se?: Pick<MudancaUsuario, 'pronto'>): Promise<Usuario | undefined> {
+  let q = db.updateTable('usuarios').set({ ...mudanca, atualizado_em: agora }).where('id', '=', id);
+  if (se?.pronto !== undefined) q = q.where('pronto', '=', se.pronto);
+  return q.returningAll().executeTakeFirst();
 }
 
 /**

@@ -1,4 +1,4 @@
-import { limparNome, type Papel } from '@lumerio/comum';
+import { foneNacional, foneValido, limparNome, type Faixa, type Papel } from '@lumerio/comum';
 import type { NumerosLeitura } from './estado.js';
 import { recusa, type Recusa } from './leitura.js';
 
@@ -18,6 +18,10 @@ export const FRASES_LIDERANCA = {
   removidoNaoVolta: 'Esse texto foi tirado do mural pela liderança e não volta. Quem escreveu pode apagar e escrever de novo.',
   rotuloVazio: 'Dê um nome ao convite, como "Tecelos 2026".',
   rotuloLongo: 'O nome do convite pode ter no máximo 60 caracteres.',
+  responsavelInvalido: 'Confira o WhatsApp do responsável, com DDD.',
+  responsavelDaPropriaConta: 'O WhatsApp do responsável precisa ser o de outra pessoa, não o da própria conta.',
+  adultoSemResponsavel: 'Adulto não tem responsável: deixe o WhatsApp do responsável vazio.',
+  faltaResponsavel: 'Para essa faixa, diga o WhatsApp do responsável.',
 } as const;
 
 /** What the rules need to know of an account. */
@@ -60,6 +64,42 @@ export function decidirSuspensao(
   if (ator === alvo.id) return recusa(400, FRASES_LIDERANCA.suspenderASi);
   if (podeLiderar(alvo) && lideresAtivos <= 1) return recusa(409, FRASES_LIDERANCA.ultimoLider);
   return { tipo: 'mudar' };
+}
+
+/** The age brackets as the onboarding's cards name them. */
+export const NOMES_FAIXA: Record<Faixa, string> = {
+  adulto: '18 anos ou mais',
+  adolescente: 'De 12 a 17 anos',
+  crianca: 'Menos de 12 anos',
+};
+
+export type DecisaoFaixa = { tipo: 'nada' } | { tipo: 'mudar'; faixa: Faixa; responsavel: string | null } | Recusa;
+
+/**
+ * A leader setting a person's age bracket and guardian (the onboarding
+ * sets them once; after that only the leadership changes them). An adult
+ * keeps no guardian; a minor needs one, and keeps the one she has when the
+ * leader gives none. The guardian is someone else than the person.
+ */
+export function decidirFaixa(
+  atual: { faixa: Faixa | null; responsavel: string | null; telefone: string | null },
+  pedido: { faixa: Faixa; responsavel?: string },
+): DecisaoFaixa {
+  const dado = pedido.responsavel?.trim() ?? '';
+  let responsavel: string | null;
+  if (pedido.faixa === 'adulto') {
+    if (dado !== '') return recusa(400, FRASES_LIDERANCA.adultoSemResponsavel);
+    responsavel = null;
+  } else if (dado !== '') {
+    if (!foneValido(dado)) return recusa(400, FRASES_LIDERANCA.responsavelInvalido);
+    responsavel = foneNacional(dado);
+    if (responsavel === atual.telefone) return recusa(400, FRASES_LIDERANCA.responsavelDaPropriaConta);
+  } else {
+    if (!atual.responsavel) return recusa(400, FRASES_LIDERANCA.faltaResponsavel);
+    responsavel = atual.responsavel;
+  }
+  if (pedido.faixa === atual.faixa && responsavel === atual.responsavel) return { tipo: 'nada' };
+  return { tipo: 'mudar', faixa: pedido.faixa, responsavel };
 }
 
 /** What an invite made without saying gets; and the most it may get. */

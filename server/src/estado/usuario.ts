@@ -15,8 +15,10 @@ export function traducaoDoUsuario(escolhida: string | null, traducoes: readonly 
  * `papel` says whether the Leadership tab shows; `revisado`, whether a
  * leader reads this person's public texts before they reach the Wall
  * (review rule `regra`), for the meditation screen to say so.
+ * `trocaSemSenha` only when true: the session may set a new password
+ * without the current one (see podeTrocarSemSenha).
  */
-export function usuarioDoEstado(u: Usuario, traducoes: readonly Traducao[], regra: RegraRevisao): UsuarioDoEstado {
+export function usuarioDoEstado(u: Usuario, traducoes: readonly Traducao[], regra: RegraRevisao, trocaSemSenha = false): UsuarioDoEstado {
   const traducao = traducaoDoUsuario(u.traducao, traducoes);
   return {
     nome: u.nome,
@@ -34,5 +36,6 @@ export function usuarioDoEstado(u: Usuario, traducoes: readonly Traducao[], regr
     pronto: u.pronto === 1,
     papel: u.papel,
     revisado: textosRevisados(regra, u.faixa),
+    ...(trocaSemSenha ? { trocaSemSenha } : {}),
   };
 }

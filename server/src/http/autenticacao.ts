@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../db/esquema.js';
-import { acharSessao, registrarUso, type SessaoAtiva } from '../db/sessoes.js';
+import { acharSessao, registrarUso, sessaoVencida, type SessaoAtiva } from '../db/sessoes.js';
 import type { Relogio } from '../relogio.js';
 import { ErroHttp, MENSAGENS } from './erros.js';
 
@@ -36,9 +36,10 @@ declare module 'fastify' {
 }
 
 /**
- * A suspended account keeps its sessions but is refused everywhere. The app
- * signs out on a 403 whose message begins with "Conta suspensa" and shows
- * this sentence; after a leader reactivates the account, the person signs in again.
+ * A suspension ends the account's sessions; one that slipped through (its
+ * request began before) is still refused everywhere. The app signs out on a
+ * 403 whose message begins with "Conta suspensa" and shows this sentence;
+ * after a leader reactivates the account, the person signs in again.
  */
 export const MSG_CONTA_SUSPENSA = 'Conta suspensa. Fale com a liderança dos Tecelos para entender o que aconteceu.';
 
@@ -78,9 +79,11 @@ export async function falhaDeContaApagada(db: Db, request: FastifyRequest, statu
 export interface OpcoesAutenticacao {
   db: Db;
   relogio: Relogio;
+  /** Days a session may go unused before it ends. */
+  diasSessao: number;
 }
 
-async function autenticacao(app: FastifyInstance, { db, relogio }: OpcoesAutenticacao) {
+async function autenticacao(app: FastifyInstance, { db, relogio, diasSessao }: OpcoesAutenticacao) {
   app.decorateRequest('sessao', null);
 
   // onRequest runs before the body is read: a request without a session is
@@ -94,6 +97,9 @@ async function autenticacao(app: FastifyInstance, { db, relogio }: OpcoesAutenti
       const junto = request.routeOptions.config.acharSessao;
       const achada = junto ? await junto(token) : null;
       sessao = achada === null ? await acharSessao(db, token) : achada;
+      // Left unused too long, a session is as good as unknown. Its row stays
+      // open and unlisted: nothing is written for a request turned away.
+      if (sessao && sessaoVencida(sessao, diasSessao, relogio.agora())) sessao = undefined;
     }
     if (sessao?.suspensa) {
       if (!request.routeOptions.config.suspensaNaRota) throw new ErroHttp(403, MSG_CONTA_SUSPENSA);

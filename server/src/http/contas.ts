@@ -4,7 +4,15 @@ import { contarUsoDoConvite, situacaoDoConvite } from '../db/convites.js';
 import type { Db, Usuario } from '../db/esquema.js';
 import { marcarLinkUsado, revogarLinksDoUsuario, situacaoDoLink } from '../db/links.js';
 import { conferirSenha, esperarComoConferir, gerarHashSenha, hashDesatualizado } from '../db/senhas.js';
-import { criarSessao, encerrarOutrasSessoes, encerrarSessao, encerrarSessoesDoUsuario } from '../db/sessoes.js';
+import {
+  criarSessao,
+  encerrarOutrasSessoes,
+  encerrarSessao,
+  encerrarSessaoDoToken,
+  encerrarSessoesDoUsuario,
+  fecharTrocaLivre,
+  podeTrocarSemSenha,
+} from '../db/sessoes.js';
 import {
   acharPorEmail,
   acharPorTelefone,
@@ -16,7 +24,8 @@ import {
   type CampoUnico,
 } from '../db/usuarios.js';
 import type { Contexto } from '../estado/contexto.js';
-import { MSG_CONTA_SUSPENSA, sessaoDe } from './autenticacao.js';
+import { aparelhoDoPedido } from './aparelho.js';
+import { MSG_CONTA_SUSPENSA, sessaoDe, tokenDoCabecalho } from './autenticacao.js';
 import { ErroHttp, naoEncontrado } from './erros.js';
 import { VAZIO } from './esquemas.js';
 import { FilaCheia, FilaDeHash } from './fila-hash.js';
@@ -102,8 +111,16 @@ function fraseDeConflito(campo: CampoUnico): string {
   return campo === 'telefone' ? MSG.whatsappComConta : MSG.emailComConta;
 }
 
-async function abrirSessao(db: Db, usuarioId: number, agora: number): Promise<{ sessao: string }> {
-  const { token } = await criarSessao(db, usuarioId, agora);
+/**
+ * The new session of a sign-in. A sign-in made on a device that still holds
+ * a session (the app sends its token along, "Entrar com este link" while
+ * signed in) ends that one on the server: the device keeps only the new
+ * token, and the old one must not stay usable by whoever finds it later.
+ */
+async function abrirSessao(db: Db, usuarioId: number, agora: number, request: FastifyRequest, porLink = false): Promise<{ sessao: string }> {
+  const anterior = tokenDoCabecalho(request.headers.authorization);
+  if (anterior && (await encerrarSessaoDoToken(db, anterior, agora))) request.log.info({ usuarioId }, 'entrada por cima de outra sessão: a anterior foi encerrada');
+  const { token } = await criarSessao(db, usuarioId, agora, { cliente: aparelhoDoPedido(request.headers), porLink });
   return { sessao: token };
 }
 
@@ -155,7 +172,9 @@ export async function rotasContas(app: FastifyInstance, ctx: OpcoesContas) {
     const chaveLimite = `cadastro:fone:${telefone}`;
     limites.contar(chaveLimite, LIMITES.cadastroPorConta, reply);
 
-    if (await acharPorTelefone(db, telefone)) throw new ErroHttp(409, MSG.whatsappComConta);
+    const existente = await acharPorTelefone(db, telefone);
+    // An account a leader opened by a personal link has no password to sign in with.
+    if (existente) throw new ErroHttp(409, existente.senha_hash === null ? MSG.contaDaLideranca : MSG.whatsappComConta);
     if (email && (await acharPorEmail(db, email))) throw new ErroHttp(409, MSG.emailComConta);
 
     const senhaHash = await naVez(() => gerarHashSenha(corpo.senha), reply, chaveLimite);
@@ -180,7 +199,7 @@ export async function rotasContas(app: FastifyInstance, ctx: OpcoesContas) {
           agora,
         );
         request.log.info({ usuarioId: usuario.id, convite: extras.conviteId ?? null }, 'conta criada');
-        return abrirSessao(trx, usuario.id, agora);
+        return abrirSessao(trx, usuario.id, agora, request);
       });
     } catch (erro) {
       const campo = campoDuplicado(erro);
@@ -245,7 +264,7 @@ export async function rotasContas(app: FastifyInstance, ctx: OpcoesContas) {
       });
       if (novo) await atualizarUsuario(db, usuario.id, { senha_hash: novo }, agora);
     }
-    return abrirSessao(db, usuario.id, agora);
+    return abrirSessao(db, usuario.id, agora, request);
   });
 
   app.post<{ Body: { token: string } }>('/entrar', { schema: { body: ESQUEMAS.entrar } }, async (request, reply) => {
@@ -263,7 +282,7 @@ export async function rotasContas(app: FastifyInstance, ctx: OpcoesContas) {
     return db.transaction().execute(async (trx) => {
       if (!(await marcarLinkUsado(trx, s.linkId, agora))) throw new ErroHttp(410, MSG.linkUsado);
       request.log.info({ usuarioId: usuario.id }, 'entrada por link pessoal');
-      return abrirSessao(trx, usuario.id, agora);
+      return abrirSessao(trx, usuario.id, agora, request, true);
     });
   });
 
@@ -292,8 +311,12 @@ export async function rotasContas(app: FastifyInstance, ctx: OpcoesContas) {
       const sessao = sessaoDe(request);
       const usuario = await acharUsuario(db, sessao.usuarioId);
       if (!usuario) throw naoEncontrado();
-      if (usuario.senha_hash !== null) {
-        const atual = request.body.atual ?? '';
+      const atual = request.body.atual ?? '';
+      // A forgotten password: the leadership sent a personal link, and the
+      // session it opened may set a new one for a short while. A current
+      // password sent anyway is still checked.
+      const semAtual = atual === '' && podeTrocarSemSenha({ ...sessao, usuario }, relogio.agora());
+      if (usuario.senha_hash !== null && !semAtual) {
         if (atual === '') throw new ErroHttp(400, MSG.senhaAtualFalta);
         const chave = `senha:conta:${usuario.id}`;
         // Counted before the hash, as at sign-in.
@@ -309,9 +332,13 @@ export async function rotasContas(app: FastifyInstance, ctx: OpcoesContas) {
       if (erro) throw new ErroHttp(400, erro);
       const hash = await hashes.executar(() => gerarHashSenha(request.body.nova), reply);
       const agora = relogio.agora();
+      // Whoever held another session or an unused link of the account (the
+      // reason to change a password) loses it with the old password.
       await db.transaction().execute(async (trx) => {
         await atualizarUsuario(trx, usuario.id, { senha_hash: hash }, agora);
         await encerrarOutrasSessoes(trx, usuario.id, sessao.sessaoId, agora);
+        await revogarLinksDoUsuario(trx, usuario.id, agora);
+        if (sessao.trocaLivreAte !== null) await fecharTrocaLivre(trx, sessao.sessaoId);
       });
       return ok;
     },

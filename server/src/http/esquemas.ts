@@ -14,3 +14,6 @@ export const CHAVE_DATA = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } 
 
 /** A row's id: the database's whole numbers; larger ones name nothing at all. */
 export const ID = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+
+/** A body that names one row: { id }. */
+export const CORPO_ID = { type: 'object', additionalProperties: false, required: ['id'], properties: { id: ID } } as const;

@@ -14,7 +14,7 @@ export async function rotasEstado(app: FastifyInstance, ctx: Contexto) {
     // The session lookup already read the person's row. The text is the
     // JSON of montarEstado's record, made from the parts kept as text.
     const sessao: SessaoAtiva & { lidos?: DadosLidos } = sessaoDe(request);
-    const json = await estadoEmJson(ctx, sessao.usuario, sessao.lidos);
+    const json = await estadoEmJson(ctx, sessao.usuario, sessao, sessao.lidos);
     return reply.type('application/json; charset=utf-8').send(json);
   });
 }

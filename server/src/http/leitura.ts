@@ -183,7 +183,7 @@ export async function rotasLeitura(app: FastifyInstance, opcoes: OpcoesLeitura) 
       guardarCalculo(db, usuario.id, historico.versao, agendaDb.assinatura, hoje, r.estado, false);
     }
     // The text of the RespostaLer record ({ ...estado, festa }): the state's own JSON, the party last.
-    const estado = await estadoEmJson(ctx, usuario, lidos);
+    const estado = await estadoEmJson(ctx, usuario, request.sessao, lidos);
     const json = festa ? `${estado.slice(0, -1)},"festa":${JSON.stringify(festa)}}` : estado;
     return reply.type('application/json; charset=utf-8').send(json);
   });

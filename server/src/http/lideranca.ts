@@ -1,9 +1,9 @@
-import type { ConviteLideranca, ItemFila, LeituraGrupo, Papel, PessoaLideranca } from '@lumerio/comum';
+import type { ConviteLideranca, Faixa, ItemFila, LeituraGrupo, Papel, PessoaLideranca } from '@lumerio/comum';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { agendaDoBanco, type AgendaDoBanco } from '../db/agenda.js';
 import { criarConviteDaLideranca, fatosDoConvite, listarConvites, revogarConvite } from '../db/convites.js';
 import { historicosDe } from '../db/historicos.js';
-import { leitoresDoPlano, listarPessoas, mudarPapel, mudarSuspensao, type ResultadoConta } from '../db/lideranca.js';
+import { leitoresDoPlano, listarPessoas, mudarFaixa, mudarPapel, mudarSuspensao, type ResultadoConta, type ResultadoFaixa } from '../db/lideranca.js';
 import { novoLinkPessoal } from '../db/links.js';
 import { filaDeModeracao, moderarPost, PostMudou, type Ato, type ItemDaFila } from '../db/mural.js';
 import { origemDosLinks } from '../db/servidor.js';
@@ -30,7 +30,7 @@ import type { Contexto } from '../estado/contexto.js';
 import { calculoGuardado, guardarCalculo } from '../estado/leitura.js';
 import { sessaoDe } from './autenticacao.js';
 import { ErroHttp, naoEncontrado } from './erros.js';
-import { ID, VAZIO } from './esquemas.js';
+import { CORPO_ID, ID, VAZIO } from './esquemas.js';
 
 /*
  * The leadership in the app: the review queue and its two decisions, the
@@ -41,15 +41,19 @@ import { ID, VAZIO } from './esquemas.js';
  * the leadership's record with the leader and the time.
  */
 
-const corpoComId = { type: 'object', additionalProperties: false, required: ['id'], properties: { id: ID } } as const;
-
 const ESQUEMAS = {
-  id: corpoComId,
+  id: CORPO_ID,
   papel: {
     type: 'object',
     additionalProperties: false,
     required: ['id', 'papel'],
     properties: { id: ID, papel: { type: 'string', enum: ['lider', 'membro'] } },
+  },
+  faixa: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['id', 'faixa'],
+    properties: { id: ID, faixa: { type: 'string', enum: ['adulto', 'adolescente', 'crianca'] }, responsavel: { type: 'string', maxLength: 40 } },
   },
   convite: {
     type: 'object',
@@ -70,7 +74,7 @@ const COMO_LIDER = { sessao: 'exigida', suspensaNaRota: true } as const;
 const ok = { ok: true } as const;
 
 /** The answer of a refused act on an account. */
-function recusaDaConta(r: ResultadoConta): void {
+function recusaDaConta(r: ResultadoConta | ResultadoFaixa): void {
   if (r.tipo === 'nao-encontrada') throw naoEncontrado();
   if (r.tipo === 'recusa') throw new ErroHttp(r.status, r.erro);
 }
@@ -172,6 +176,12 @@ export async function rotasLideranca(app: FastifyInstance, ctx: Contexto) {
 
   app.post<{ Body: { id: number; papel: Papel } }>('/lideranca/papel', { config: COMO_LIDER, schema: { body: ESQUEMAS.papel } }, async (request) => {
     recusaDaConta(await mudarPapel(db, { id: request.body.id, papel: request.body.papel, ...atoDe(request) }));
+    return ok;
+  });
+
+  app.post<{ Body: { id: number; faixa: Faixa; responsavel?: string } }>('/lideranca/faixa', { config: COMO_LIDER, schema: { body: ESQUEMAS.faixa } }, async (request) => {
+    const { id, faixa, responsavel } = request.body;
+    recusaDaConta(await mudarFaixa(db, { id, faixa, responsavel, ...atoDe(request) }));
     return ok;
   });
 

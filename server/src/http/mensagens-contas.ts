@@ -14,11 +14,15 @@ export const MSG = {
   faixaNaoCombina: 'A faixa de idade e o campo "adulto" não combinam.',
   foneTravado: 'O WhatsApp da conta não muda por aqui. Para trocar, fale com o suporte.',
   gfSemIgrejaLocal: 'O GF só vale para a Ardelis Quorvale.',
+  // No "nome", "WhatsApp" or "e-mail" here: the onboarding would take those words for a step to go back to.
+  onboardingFeito: 'Seu cadastro já está pronto. O que dá para mudar fica em Ajustes; a idade e o responsável, só a liderança muda.',
 
   cadastroFechado: 'O cadastro aberto está fechado por enquanto. Peça um convite à liderança.',
   faltaAceite: 'Para criar a conta, marque que você aceita os Termos e a Privacidade.',
   whatsappComConta: 'Esse WhatsApp já tem conta. Entre com ele e sua senha.',
   emailComConta: 'Esse e-mail já tem conta. Entre com ele e sua senha.',
+  // No "e-mail" here either: the app goes back to the WhatsApp step.
+  contaDaLideranca: 'A liderança já criou uma conta com esse WhatsApp. Entre pelo link que ela te mandou ou peça um novo.',
   whatsappDeOutraConta: 'Esse WhatsApp já é de outra conta. Se ele é seu, fale com o suporte.',
   emailDeOutraConta: 'Esse e-mail já é de outra conta. Use outro e-mail.',
 

@@ -101,11 +101,19 @@ export async function rotasPerfil(app: FastifyInstance, ctx: Contexto) {
     if (dono && dono.id !== usuario.id) throw new ErroHttp(409, MSG.emailDeOutraConta);
   }
 
-  /** Writes a change; a unique index that another account won in the meantime still answers 409. */
-  async function gravar(usuario: Usuario, mudanca: MudancaUsuario): Promise<Usuario> {
+  /**
+   * Writes a change; a unique index that another account won in the meantime
+   * still answers 409. `soAntesDePronto`: only while the profile is not done
+   * yet, in the same statement (two onboardings at once: the second one finds
+   * it done and changes nothing).
+   */
+  async function gravar(usuario: Usuario, mudanca: MudancaUsuario, soAntesDePronto = false): Promise<Usuario> {
     try {
-      const novo = await atualizarUsuario(db, usuario.id, mudanca, relogio.agora());
-      if (!novo) throw naoEncontrado();
+      const novo = await atualizarUsuario(db, usuario.id, mudanca, relogio.agora(), soAntesDePronto ? { pronto: 0 } : undefined);
+      if (!novo) {
+        if (soAntesDePronto && (await acharUsuario(db, usuario.id))) throw new ErroHttp(409, MSG.onboardingFeito);
+        throw naoEncontrado();
+      }
       return novo;
     } catch (erro) {
       const campo = campoDuplicado(erro);
@@ -119,6 +127,10 @@ export async function rotasPerfil(app: FastifyInstance, ctx: Contexto) {
     { config: { sessao: 'exigida' }, schema: { body: ESQUEMA_ONBOARDING } },
     async (request) => {
       const usuario = await usuarioDe(request);
+      // Once done, the profile changes through the settings, one field at a
+      // time, and the age bracket and the guardian only through the leaders:
+      // a second onboarding would turn a child into an adult and erase her guardian.
+      if (usuario.pronto === 1) throw new ErroHttp(409, MSG.onboardingFeito);
       const corpo = request.body;
       const agora = relogio.agora();
       const mudanca: MudancaUsuario = {
@@ -170,7 +182,7 @@ export async function rotasPerfil(app: FastifyInstance, ctx: Contexto) {
         mudanca.email = email;
       }
 
-      return montarEstado(ctx, await gravar(usuario, mudanca));
+      return montarEstado(ctx, await gravar(usuario, mudanca, true), request.sessao);
     },
   );
 
@@ -224,6 +236,6 @@ export async function rotasPerfil(app: FastifyInstance, ctx: Contexto) {
         break;
       }
     }
-    return montarEstado(ctx, await gravar(usuario, mudanca));
+    return montarEstado(ctx, await gravar(usuario, mudanca), request.sessao);
   });
 }
