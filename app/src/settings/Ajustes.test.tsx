@@ -560,7 +560,7 @@ function dia(instante: number): string {
 }
 
 describe('a new password after a forgotten one', () => {
-  const PELO_LINK = { ...ANA, trocaSemSenha: true } as Usuario;
+  const PELO_LINK: Usuario = { ...ANA, trocaSemSenha: true };
 
   it('asks only for the new password while the link minutes last, and goes back to the usual form after', async () => {
     await montar(PELO_LINK, {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { SessaoConectada } from '@lumerio/comum';
 import { api, naoEncontrado } from '../core/api';
 import { confirmar } from '../core/confirmar';
 import { useSessao } from '../core/SessaoProvider';
@@ -14,9 +15,9 @@ import { Selo } from '../kit/Selo';
 import { cor, fonte, raio } from '../kit/tema';
 import { Miudo } from '../kit/textos';
 import { useAoAbrir } from './partesFolha';
-import { ENCERRAR_SESSAO, lerSessoes, linhaDaSessao, semSenha, type SessaoAberta } from './regras';
+import { ENCERRAR_SESSAO, lerSessoes, linhaDaSessao, semSenha } from './regras';
 
-type Lista = { tipo: 'carregando' } | { tipo: 'falhou'; texto: string } | { tipo: 'pronta'; sessoes: SessaoAberta[] };
+type Lista = { tipo: 'carregando' } | { tipo: 'falhou'; texto: string } | { tipo: 'pronta'; sessoes: SessaoConectada[] };
 
 export interface FolhaAparelhosProps {
   aberta: boolean;
@@ -55,7 +56,7 @@ export function FolhaAparelhos({ aberta, aoFechar, estagio }: FolhaAparelhosProp
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [aberta]);
 
-  const encerrar = async (s: SessaoAberta) => {
+  const encerrar = async (s: SessaoConectada) => {
     if (emCurso.current) return;
     emCurso.current = true;
     try {
@@ -132,7 +133,7 @@ export function FolhaAparelhos({ aberta, aoFechar, estagio }: FolhaAparelhosProp
 }
 
 interface ItemSessaoProps {
-  sessao: SessaoAberta;
+  sessao: SessaoConectada;
   encerrando: boolean;
   desativado: boolean;
   aoEncerrar: () => void;

@@ -1,11 +1,12 @@
-import { lerSessoes, linhaDaSessao, modoSenha, type SessaoAberta } from './regras';
+import type { SessaoConectada } from '@lumerio/comum';
+import { lerSessoes, linhaDaSessao, modoSenha } from './regras';
 
 const AGORA = new Date(2027, 2, 10, 12, 0).getTime();
 const HORA = 3_600_000;
-const BASE: SessaoAberta = { id: 1, cliente: 'Android', criadaEm: new Date(2027, 0, 5, 9, 0).getTime(), usadaEm: 0, atual: false };
+const BASE: SessaoConectada = { id: 1, cliente: 'Android', criadaEm: new Date(2027, 0, 5, 9, 0).getTime(), usadaEm: 0, atual: false };
 
 describe('the line under a device', () => {
-  test.each<[string, Partial<SessaoAberta>, string]>([
+  test.each<[string, Partial<SessaoConectada>, string]>([
     ['this device', { atual: true, usadaEm: AGORA - 5 * HORA }, 'Conectado desde 05/01/2027 · aberto agora'],
     // The server moves the last use once an hour at most: "há 12 min" would claim too much.
     ['used inside the hour', { usadaEm: AGORA - 12 * 60_000 }, 'Conectado desde 05/01/2027 · usado na última hora'],

@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import { limparEmail, soDigitos, type Traducao, type Usuario } from '@lumerio/comum';
+import { limparEmail, soDigitos, type SessaoConectada, type Traducao, type Usuario } from '@lumerio/comum';
 import { diaMesAno, haQuanto } from '../core/datas';
 import type { VersaoApp } from '../plataforma/aplicativo';
 
@@ -57,7 +57,7 @@ export type ModoSenha = 'criar' | 'nova' | 'trocar';
  */
 export function modoSenha(usuario?: Usuario): ModoSenha {
   if (usuario?.temSenha !== true) return 'criar';
-  return (usuario as Usuario & { trocaSemSenha?: boolean }).trocaSemSenha === true ? 'nova' : 'trocar';
+  return usuario.trocaSemSenha === true ? 'nova' : 'trocar';
 }
 
 /** The row, the sheet and the notice of each mode. */
@@ -150,22 +150,11 @@ export function lerCreditoBiblia(extra: Record<string, unknown> | null | undefin
 
 export const CREDITO_BIBLIA = lerCreditoBiblia(Constants.expoConfig?.extra);
 
-/** One open session of the account, as `conta/sessoes` lists it. */
-export interface SessaoAberta {
-  id: number;
-  /** The device's readable name ("iPhone", "Chrome no Windows"). */
-  cliente: string;
-  criadaEm: number;
-  usadaEm: number;
-  /** The session of this device. */
-  atual: boolean;
-}
-
 /** The sessions of an answer, this device first; entries the app cannot show are left out. */
-export function lerSessoes(resposta: unknown): SessaoAberta[] {
+export function lerSessoes(resposta: unknown): SessaoConectada[] {
   const lista = (resposta as { sessoes?: unknown } | null)?.sessoes;
   if (!Array.isArray(lista)) throw new Error('O servidor não mandou a lista de aparelhos. Tente de novo.');
-  const sessoes = lista.flatMap((s): SessaoAberta[] => {
+  const sessoes = lista.flatMap((s): SessaoConectada[] => {
     if (typeof s !== 'object' || s === null || !Number.isInteger(s.id)) return [];
     const cliente = typeof s.cliente === 'string' && s.cliente.trim() !== '' ? s.cliente.trim() : 'Aparelho desconhecido';
     const numero = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -180,7 +169,7 @@ const HORA = 3_600_000;
  * "Conectado desde 12/03/2027 · usado ontem". The server moves the last use at
  * most once an hour, so anything inside the hour is "na última hora".
  */
-export function linhaDaSessao(s: SessaoAberta, agora: number = Date.now()): string {
+export function linhaDaSessao(s: SessaoConectada, agora: number = Date.now()): string {
   const desde = s.criadaEm > 0 ? `Conectado desde ${diaMesAno(s.criadaEm)}` : '';
   let uso = '';
   if (s.atual) uso = 'aberto agora';
