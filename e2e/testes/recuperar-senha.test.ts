@@ -1,13 +1,9 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext } from 'playwright-core';
 import type { Estado } from '@lumerio/comum';
-import { garantirBuildWeb } from '../lib/web';
-import { iniciarServidor, type ServidorDeTeste } from '../lib/servidor';
-import { abrirNavegador } from '../lib/navegador';
+import { montarPalco } from '../lib/palco';
 import { fotografar } from '../lib/saida';
 import { abrirNoCelular } from '../lib/sessao';
-import { ambienteComBiblia } from '../lib/biblia';
 import { chamar, ErroDoServidor, novaPessoa, SENHA } from '../lib/api';
 import { botao, naRota, rotulo, texto } from '../lib/tela';
 
@@ -24,23 +20,10 @@ const AGORA = '2027-05-04T11:00:00Z';
 const recusado = (status: number) => (e: unknown) => e instanceof ErroDoServidor && e.status === status;
 
 describe('recovering a forgotten password with a personal link, in the browser', () => {
-  let servidor: ServidorDeTeste;
-  let navegador: Browser;
-  const contextos: BrowserContext[] = [];
-
-  before(async () => {
-    garantirBuildWeb();
-    servidor = await iniciarServidor(ambienteComBiblia(AGORA));
-    navegador = await abrirNavegador();
-  });
-
-  after(async () => {
-    for (const c of contextos) await c.close().catch(() => undefined);
-    await navegador?.close();
-    await servidor?.parar();
-  });
+  const palco = montarPalco(AGORA);
 
   test('the link opens the account, a new password is made without the old one, and it signs in', async () => {
+    const { servidor, navegador, contextos } = palco;
     // She has a password and a session on her old phone, and forgot the password.
     const rita = await novaPessoa(servidor.origem, 'Rita Moraes');
     const saida = servidor.admin('link', 'criar', '--telefone', rita.telefone);

@@ -150,7 +150,7 @@ function ItemSessao({ sessao: s, encerrando, desativado, aoEncerrar }: ItemSessa
       >
         <View style={estilos.itemTopo}>
           <AparelhoIcone tamanho={20} cor={s.atual ? cor.brasa : cor.apoio} />
-          <Text style={estilos.cliente} numberOfLines={1}>
+          <Text style={estilos.cliente} numberOfLines={2}>
             {s.cliente}
           </Text>
           {s.atual ? <Selo texto="Este aparelho" fundo="#FFE7D6" cor={cor.brasaEscura} /> : null}

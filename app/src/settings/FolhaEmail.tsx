@@ -1,34 +1,18 @@
-import { useState } from 'react';
-import { EMAIL_MAX, emailValido, limparEmail } from '@lumerio/comum';
-import { Campo, EMAIL_EXEMPLO } from '../accounts';
+import { emailValido, limparEmail } from '@lumerio/comum';
+import { Campo, EMAIL_EXEMPLO, ENTRADA_EMAIL } from '../accounts';
 import { useSessao } from '../core/SessaoProvider';
 import { Botao } from '../kit/Botao';
 import { Folha } from '../kit/Folha';
 import { Miudo } from '../kit/textos';
 import { mesmoEmail } from './regras';
-import {
-  LinhaDeErro,
-  estilosFolha,
-  fecharSeLivre,
-  useAoAbrir,
-  useErroNaFolha,
-  useSalvarPerfil,
-  type FolhaDeSalvarProps,
-} from './partesFolha';
+import { LinhaDeErro, estilosFolha, fecharSeLivre, useCampoDaFolha, type FolhaDeSalvarProps } from './partesFolha';
 
 /** The e-mail to sign in with, beside the WhatsApp. */
 export function FolhaEmail(props: FolhaDeSalvarProps) {
   const { aberta, ocupacao } = props;
   const { estado } = useSessao();
   const atual = estado?.usuario?.email;
-  const [texto, setTexto] = useState('');
-  const erro = useErroNaFolha();
-  const salvarPerfil = useSalvarPerfil(props);
-
-  useAoAbrir(aberta, () => {
-    setTexto(atual ?? '');
-    erro.limpar();
-  });
+  const { texto, mudar, erro, salvarPerfil } = useCampoDaFolha(props, atual);
 
   const salvar = () => {
     const email = limparEmail(texto);
@@ -49,17 +33,8 @@ export function FolhaEmail(props: FolhaDeSalvarProps) {
         rotulo="E-mail"
         placeholder={EMAIL_EXEMPLO}
         value={texto}
-        onChangeText={(t) => {
-          setTexto(t);
-          erro.limpar();
-        }}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        spellCheck={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-        maxLength={EMAIL_MAX}
+        onChangeText={mudar}
+        {...ENTRADA_EMAIL}
         returnKeyType="done"
         onSubmitEditing={salvar}
         autoFocus

@@ -1,24 +1,16 @@
-import { useState } from 'react';
 import { NOME_MAX, erroNome, limparNome } from '@lumerio/comum';
 import { Campo } from '../accounts';
 import { useSessao } from '../core/SessaoProvider';
 import { Botao } from '../kit/Botao';
 import { Folha } from '../kit/Folha';
-import { LinhaDeErro, fecharSeLivre, useAoAbrir, useErroNaFolha, useSalvarPerfil, type FolhaDeSalvarProps } from './partesFolha';
+import { LinhaDeErro, fecharSeLivre, useCampoDaFolha, type FolhaDeSalvarProps } from './partesFolha';
 
 /** The name the group sees, tidied before it goes. */
 export function FolhaNome(props: FolhaDeSalvarProps) {
   const { aberta, ocupacao } = props;
   const { estado } = useSessao();
   const atual = estado?.usuario?.nome;
-  const [texto, setTexto] = useState('');
-  const erro = useErroNaFolha();
-  const salvarPerfil = useSalvarPerfil(props);
-
-  useAoAbrir(aberta, () => {
-    setTexto(atual ?? '');
-    erro.limpar();
-  });
+  const { texto, mudar, erro, salvarPerfil } = useCampoDaFolha(props, atual);
 
   const salvar = () => {
     if (ocupacao.agora() !== null) return;
@@ -41,10 +33,7 @@ export function FolhaNome(props: FolhaDeSalvarProps) {
         rotulo="Como o grupo te vê"
         placeholder="Nome e sobrenome"
         value={texto}
-        onChangeText={(t) => {
-          setTexto(t);
-          erro.limpar();
-        }}
+        onChangeText={mudar}
         autoCapitalize="words"
         autoComplete="name"
         textContentType="name"

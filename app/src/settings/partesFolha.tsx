@@ -26,6 +26,25 @@ export function fecharSeLivre({ ocupacao, aoFechar }: FolhaDeSalvarProps, chave:
 }
 
 /**
+ * A sheet of one text field for one profile value: the field starts from the
+ * stored value at each opening, and an edit clears the refusal.
+ */
+export function useCampoDaFolha(props: FolhaDeSalvarProps, guardado: string | undefined) {
+  const [texto, setTexto] = useState('');
+  const erro = useErroNaFolha();
+  const salvarPerfil = useSalvarPerfil(props);
+  useAoAbrir(props.aberta, () => {
+    setTexto(guardado ?? '');
+    erro.limpar();
+  });
+  const mudar = (t: string) => {
+    setTexto(t);
+    erro.limpar();
+  };
+  return { texto, mudar, erro, salvarPerfil };
+}
+
+/**
  * Saves profile fields through `config` from a sheet: one save at a time, the
  * sheet closes with a notice when it lands and keeps what was typed, with the
  * server's sentence, when it fails.
