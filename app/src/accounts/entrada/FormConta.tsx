@@ -18,8 +18,10 @@ import { Voltar } from '../Voltar';
 import { useFalha, useMontado } from './comum';
 import {
   camposDe,
+  contaDaLideranca,
   erroFormulario,
   podeEnviar,
+  TEXTO_LINK_NOVO,
   TEXTO_NAO_FUI_EU,
   usuarioExistente,
   type Formulario,
@@ -181,7 +183,16 @@ export function FormConta({
             desativado={!podeEnviar(form, comAceite)}
             onPress={() => void enviar()}
           />
-          {jaExiste && (
+          {jaExiste && contaDaLideranca(erro) ? (
+            <>
+              <Botao titulo="Entrar pelo link" variante="sec" onPress={() => router.replace('/entrar')} />
+              <Botao
+                titulo="Pedir um link novo"
+                variante="liso"
+                onPress={() => void abrirSuporte(TEXTO_LINK_NOVO)}
+              />
+            </>
+          ) : jaExiste ? (
             <>
               <Botao
                 titulo="Entrar na minha conta"
@@ -196,7 +207,7 @@ export function FormConta({
                 onPress={() => void abrirSuporte(TEXTO_NAO_FUI_EU)}
               />
             </>
-          )}
+          ) : null}
         </View>
         {rodape}
       </Tela>

@@ -12,7 +12,7 @@ import { toque } from '../../kit/feedback';
 import { lerAreaTransferencia } from '../../plataforma/areaTransferencia';
 import { abrirLinkExterno } from '../../plataforma/links';
 import { sessaoFalsa } from './sessaoDeTeste';
-import { MSG_NADA_COPIADO, MSG_NAO_COLOU, MSG_NAO_RECONHECI, TEXTO_NAO_FUI_EU } from './logica';
+import { MSG_NADA_COPIADO, MSG_NAO_COLOU, MSG_NAO_RECONHECI, TEXTO_LINK_NOVO, TEXTO_NAO_FUI_EU } from './logica';
 
 jest.mock('../../kit/feedback', () => ({ toque: jest.fn(), som: jest.fn(async () => undefined), ligarSons: jest.fn() }));
 jest.mock('../../core/SessaoProvider', () => ({ useSessao: () => require('./sessaoDeTeste').useSessaoFalsa() }));
@@ -261,6 +261,25 @@ describe('sign-up form', () => {
     fireEvent.press(botao('Entrar na minha conta'));
     expect(r.getPathname()).toBe('/login');
     expect(screen.getByLabelText('WhatsApp ou e-mail').props.value).toBe(usuario);
+  });
+
+  test('a 409 for an account the leadership made offers its link and a new one, never a password it does not have', async () => {
+    const frase = 'A liderança já criou uma conta com esse WhatsApp. Entre pelo link que ela te mandou ou peça um novo.';
+    apiFalsa.mockRejectedValue(new ErroApi(frase, 409));
+    const r = montar('/criar-conta');
+    preencher();
+    fireEvent.press(screen.getByRole('checkbox'));
+    await act(async () => {
+      fireEvent.press(botao('Criar minha conta'));
+    });
+    expect(balao()).toHaveTextContent(frase);
+    expect(screen.queryByRole('button', { name: 'Entrar na minha conta' })).toBeNull();
+    await act(async () => {
+      fireEvent.press(botao('Pedir um link novo'));
+    });
+    expect(decodeURIComponent(jest.mocked(abrirLinkExterno).mock.calls[0][0])).toContain(TEXTO_LINK_NOVO);
+    fireEvent.press(botao('Entrar pelo link'));
+    expect(r.getPathname()).toBe('/entrar');
   });
 
   test('typing after a 409 hides the two buttons; another failure never shows them', async () => {
