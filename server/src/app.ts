@@ -9,7 +9,7 @@ import { registrarLeitorJson } from './http/corpo.js';
 import { corpoDeErro, ErroHttp, formatarErroDeEsquema, MENSAGENS, respostaDeErro, tratarErro } from './http/erros.js';
 import { VAZIO } from './http/esquemas.js';
 import { rotasContas } from './http/contas.js';
-import { rotasSessoes } from './http/sessoes.js';
+import { rotasConta } from './http/conta.js';
 import { FilaDeHash, type OpcoesFilaDeHash } from './http/fila-hash.js';
 import { rotasEstado } from './http/estado.js';
 import { rotasLeitura } from './http/leitura.js';
@@ -200,7 +200,7 @@ export function construirApp({ config, db, relogio, destinoLog, fatorLimites, ha
   app.register(rotasLeitura, { prefix: '/api', db, config, relogio, fatorLimites, revisao: config.revisao });
   app.register(rotasMural, { prefix: '/api', db, config, relogio, fatorLimites });
   app.register(rotasContas, { prefix: '/api', db, config, relogio, fatorLimites, hashes: new FilaDeHash(hashes) });
-  app.register(rotasSessoes, { prefix: '/api', db, config, relogio });
+  app.register(rotasConta, { prefix: '/api', db, config, relogio });
   app.register(rotasPerfil, { prefix: '/api', db, config, relogio });
   app.register(rotasLideranca, { prefix: '/api', db, config, relogio });
   app.register(rotasPaginas, { config });

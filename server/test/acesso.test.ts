@@ -126,6 +126,7 @@ const LINHAS: Linha[] = [
   { chave: 'POST conta/senha', caso: 'trocar a própria senha', pedido: valido('POST conta/senha'), esperado: comSessao(200) },
   { chave: 'POST conta/apagar', caso: 'apagar a própria conta', pedido: valido('POST conta/apagar'), esperado: comSessao(200) },
   { chave: 'GET conta/sessoes', caso: 'as próprias sessões', pedido: valido('GET conta/sessoes'), esperado: comSessao(200) },
+  { chave: 'GET conta/dados', caso: 'os próprios dados', pedido: valido('GET conta/dados'), esperado: comSessao(200) },
   { chave: 'POST conta/sessoes/encerrar', caso: 'a própria sessão', pedido: valido('POST conta/sessoes/encerrar'), esperado: comSessao(200) },
   // Someone else's session answers as one that does not exist.
   { chave: 'POST conta/sessoes/encerrar', caso: 'a sessão da dona', pedido: (m) => ({ corpo: { id: m.atores.dono.sessaoId } }), esperado: comSessao(404, { dono: 200 }) },
@@ -176,6 +177,9 @@ const LINHAS: Linha[] = [
       ['POST lideranca/convites', 'um convite novo', valido('POST lideranca/convites'), 200],
       ['POST lideranca/convites/revogar', 'o convite do grupo', valido('POST lideranca/convites/revogar'), 200],
       ['GET lideranca/leitura', 'a leitura do grupo', valido('GET lideranca/leitura'), 200],
+      ['POST lideranca/exportar', 'os dados da dona', valido('POST lideranca/exportar'), 200],
+      ['POST lideranca/apagar', 'a conta da dona', valido('POST lideranca/apagar'), 200, ['lider']],
+      ['POST lideranca/apagar', 'a própria conta', (_m, a) => ({ corpo: { id: a.id } }), 400],
     ] as [string, string, Linha['pedido'], number, NomeAtor[]?][]
   ).map(([chave, caso, pedido, status, mudamDaDona]): Linha => ({ chave, caso, pedido, esperado: soLideranca(status), mudamDaDona, negado: FRASES_LIDERANCA.soLideranca })),
   {

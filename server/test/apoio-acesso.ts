@@ -215,6 +215,7 @@ export const PEDIDOS_VALIDOS: Record<string, (m: Mundo, a: Ator) => PedidoValido
   'POST conta/senha': () => ({ corpo: { atual: SENHA, nova: 'Bolo de fubá 42' } }),
   'POST conta/apagar': () => ({ corpo: {} }),
   'GET conta/sessoes': () => ({}),
+  'GET conta/dados': () => ({}),
   // Its own session (the one a call is made with); a caller without one names the owner's.
   'POST conta/sessoes/encerrar': (m, a) => ({ corpo: { id: a.sessaoId ?? m.atores.dono.sessaoId } }),
   'POST onboarding': (_m, a) => ({ corpo: { nome: 'Nome Escolhido', telefone: a.telefone, rotina: 'dormir', hora: '21:30', whatsapp: false, faixa: 'adulto', adulto: true } }),
@@ -238,6 +239,8 @@ export const PEDIDOS_VALIDOS: Record<string, (m: Mundo, a: Ator) => PedidoValido
   'POST lideranca/faixa': (m) => ({ corpo: { id: m.atores.dono.id, faixa: 'adolescente', responsavel: foneNovo() } }),
   'POST lideranca/convites': () => ({ corpo: { rotulo: 'Célula de quinta', usos: 10, dias: 7 } }),
   'POST lideranca/convites/revogar': (m) => ({ corpo: { id: m.conviteId } }),
+  'POST lideranca/exportar': (m) => ({ corpo: { id: m.atores.dono.id } }),
+  'POST lideranca/apagar': (m) => ({ corpo: { id: m.atores.dono.id } }),
 };
 
 /**

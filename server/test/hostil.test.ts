@@ -255,8 +255,8 @@ describe('entradas hostis em toda rota da API', () => {
 
   test('os pedidos de base são válidos: sem o defeito, cada POST é aceito e muda o banco', async () => {
     // Last, in an order where one does not undo the next: blocking hides the
-    // post; ending the session by its id, the sign-outs and the deletion end the session.
-    const ultimos = ['POST bloquear', 'POST login', 'POST entrar', 'POST conta/senha', 'POST conta/sessoes/encerrar', 'POST sair', 'POST conta/apagar'];
+    // post, deleting the owner takes her posts; ending the session by its id, the sign-outs and the deletion end the session.
+    const ultimos = ['POST bloquear', 'POST lideranca/apagar', 'POST login', 'POST entrar', 'POST conta/senha', 'POST conta/sessoes/encerrar', 'POST sair', 'POST conta/apagar'];
     const ordem = [...rotas].sort((a, b) => ultimos.indexOf(a.chave) - ultimos.indexOf(b.chave));
     let token = pessoa.token!;
     for (const rota of ordem) {

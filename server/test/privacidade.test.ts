@@ -168,9 +168,12 @@ describe('igreja, GF, responsável e o resto do perfil nunca chegam a outra pess
   /**
    * What the leadership's own paths show a leader, on purpose: the people's
    * profiles (to run the small groups and reach guardians) and the texts
-   * waiting in the queue. Never a private text, nor one already removed.
+   * waiting in the queue. Never a private text, nor one already removed;
+   * except in a person's whole data, which a leader exports (logged) to hand
+   * to her when she cannot download it herself.
    */
   function vistoPelaLideranca(rota: RotaDaApi, nome: NomeAtor, p: string): boolean {
+    if (nome === 'lider' && rota.chave === 'POST lideranca/exportar') return true;
     return nome === 'lider' && rota.caminho.startsWith('lideranca/') && !['Texto privado da Dora.', 'Texto da Dora que a liderança tirou.'].includes(p);
   }
 

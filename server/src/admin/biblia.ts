@@ -64,7 +64,7 @@ function linhaDoPlano(p: Plano): string {
 }
 
 /** Where relative file names typed by a leader point: the folder the command was typed in. */
-function caminhoDoUsuario(ctx: ContextoComando, arquivo: string): string {
+export function caminhoDoUsuario(ctx: ContextoComando, arquivo: string): string {
   return resolve(ctx.env.INIT_CWD?.trim() || process.cwd(), arquivo);
 }
 

@@ -1,3 +1,4 @@
+import { writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { erroNome, foneNacional, foneValido, limparNome, mascaraFone } from '@lumerio/comum';
 import { lerConfig } from '../config.js';
@@ -6,7 +7,8 @@ import type { Db, Usuario } from '../db/esquema.js';
 import { mudarFaixa, mudarPapel, mudarSuspensao, type ResultadoConta, type ResultadoFaixa } from '../db/lideranca.js';
 import { novoLinkPessoal } from '../db/links.js';
 import type { Ato } from '../db/mural.js';
-import { acharPorTelefone, apagarUsuario, criarUsuario } from '../db/usuarios.js';
+import { acharPorTelefone, criarUsuario } from '../db/usuarios.js';
+import { apagarConta, dadosEntreguesPelaLideranca } from '../db/dados.js';
 import { LIMITE_CONVITE, NOMES_FAIXA, PADRAO_CONVITE, rotuloDoConvite, situacaoDoConviteEm } from '../domain/lideranca.js';
 import { relogioDaConfig } from '../relogio.js';
 import { abrirBanco, type Banco } from '../db/banco.js';
@@ -14,6 +16,7 @@ import { migrarBanco } from '../db/migracoes.js';
 import { origemDosLinks } from '../db/servidor.js';
 // Types only: comandos.ts imports this file to list its commands.
 import type { Comando, ContextoComando } from './comandos.js';
+import { caminhoDoUsuario } from './biblia.js';
 
 /*
  * The leaders' account commands: invites, personal links and accounts.
@@ -40,11 +43,21 @@ class ErroUso extends Error {}
 
 type Opcoes = Record<string, { type: 'string' | 'boolean' }>;
 
+type Valores<O extends Opcoes> = { [K in keyof O]?: O[K]['type'] extends 'string' ? string : boolean };
+
 /** The options of one subcommand, with parseArgs' English errors said in Portuguese. */
-function lerOpcoes<O extends Opcoes>(args: string[], options: O): { [K in keyof O]?: O[K]['type'] extends 'string' ? string : boolean } {
+function lerOpcoes<O extends Opcoes>(args: string[], options: O): Valores<O> {
+  return lerOpcoesEArgumentos(args, options, 0).valores;
+}
+
+/** lerOpcoes for a subcommand that also takes up to `maximo` plain arguments (a file name). */
+function lerOpcoesEArgumentos<O extends Opcoes>(args: string[], options: O, maximo: number): { valores: Valores<O>; argumentos: string[] } {
   try {
-    return parseArgs({ args, options, strict: true, allowPositionals: false }).values as never;
+    const r = parseArgs({ args, options, strict: true, allowPositionals: maximo > 0 });
+    if (r.positionals.length > maximo) throw new ErroUso(`Argumento a mais: ${r.positionals[maximo]}.`);
+    return { valores: r.values as never, argumentos: r.positionals };
   } catch (erro) {
+    if (erro instanceof ErroUso) throw erro;
     const e = erro as { code?: string; message: string };
     const nome = /'(-[^' ]+)/.exec(e.message)?.[1] ?? '';
     if (e.code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') throw new ErroUso(`Opção desconhecida: ${nome}.`);
@@ -262,8 +275,8 @@ async function mudarConta<R extends ResultadoConta | ResultadoFaixa, O extends O
 const FAIXAS = ['adulto', 'adolescente', 'crianca'] as const;
 
 const conta: Comando = {
-  descricao: 'Contas: listar, suspender ou reativar, dar ou tirar o papel de líder, mudar a faixa de idade e o responsável, apagar.',
-  uso: 'listar | suspender --telefone DIGITOS | reativar --telefone DIGITOS | lider --telefone DIGITOS | membro --telefone DIGITOS | faixa --telefone DIGITOS --faixa adulto|adolescente|crianca [--responsavel DIGITOS] | apagar --telefone DIGITOS --confirmar',
+  descricao: 'Contas: listar, suspender ou reativar, dar ou tirar o papel de líder, mudar a faixa de idade e o responsável, exportar os dados de uma pessoa, apagar.',
+  uso: 'listar | suspender --telefone DIGITOS | reativar --telefone DIGITOS | lider --telefone DIGITOS | membro --telefone DIGITOS | faixa --telefone DIGITOS --faixa adulto|adolescente|crianca [--responsavel DIGITOS] | exportar --telefone DIGITOS [ARQUIVO] | apagar --telefone DIGITOS --confirmar',
   executar: (args, ctx) =>
     despachar('conta', args, ctx, {
       async listar(resto) {
@@ -346,8 +359,28 @@ const conta: Comando = {
         return comBanco(ctx, async ({ db }) => {
           const u = await contaDoTelefone(db, telefone, ctx);
           if (!u) return 1;
-          await db.transaction().execute((trx) => apagarUsuario(trx, u.id));
+          await apagarConta(db, u.id, peloTerminal(contexto(ctx).relogio.agora()));
           ctx.saida.escrever(`Conta de ${quem(u)} apagada, com tudo que era dela.`);
+          return 0;
+        });
+      },
+      // Everything held about the person, as her own "Baixar meus dados" gives it: for a request that reaches the leadership.
+      async exportar(resto) {
+        const { valores: o, argumentos } = lerOpcoesEArgumentos(resto, { telefone: { type: 'string' } }, 1);
+        const telefone = telefoneDe(o.telefone);
+        return comBanco(ctx, async ({ db }) => {
+          const u = await contaDoTelefone(db, telefone, ctx);
+          if (!u) return 1;
+          const dados = await dadosEntreguesPelaLideranca(db, u.id, peloTerminal(contexto(ctx).relogio.agora()));
+          if (!dados) return 1;
+          const json = JSON.stringify(dados, null, 2);
+          if (argumentos[0] === undefined) {
+            ctx.saida.escrever(json);
+          } else {
+            const destino = caminhoDoUsuario(ctx, argumentos[0]);
+            await writeFile(destino, `${json}\n`, { mode: 0o600 });
+            ctx.saida.escrever(`Dados de ${quem(u)} gravados em ${destino}. O arquivo tem tudo dela: entregue só a ela e apague a cópia depois.`);
+          }
           return 0;
         });
       },

@@ -53,6 +53,10 @@ function abrirSqlite(arquivo: string): { db: Kysely<Esquema>; pastaCriada?: stri
   // A statement that may need undoing alone (an insert whose triggers write
   // elsewhere) keeps its undo journal in memory instead of a temporary file.
   sqlite.pragma('temp_store = MEMORY');
+  // What is deleted is overwritten with zeros, not only marked free: a
+  // deleted account's texts and name do not stay readable in the file (the
+  // WAL is checkpointed after a deletion, see apagarConta).
+  sqlite.pragma('secure_delete = ON');
   const db = new Kysely<Esquema>({ dialect: new SqliteDialect({ database: comComandosGuardados(sqlite) }) });
   conexoesSqlite.set(db, sqlite);
   return { db, pastaCriada };

@@ -15,6 +15,7 @@ export const FRASES_LIDERANCA = {
   soLideranca: 'Só a liderança pode fazer isso.',
   ultimoLider: 'O grupo precisa de pelo menos um líder ativo. Dê o papel de líder a outra pessoa antes.',
   suspenderASi: 'Você não pode suspender a sua própria conta.',
+  apagarASi: 'Para apagar a sua própria conta, use Ajustes.',
   removidoNaoVolta: 'Esse texto foi tirado do mural pela liderança e não volta. Quem escreveu pode apagar e escrever de novo.',
   rotuloVazio: 'Dê um nome ao convite, como "Tecelos 2026".',
   rotuloLongo: 'O nome do convite pode ter no máximo 60 caracteres.',

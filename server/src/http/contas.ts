@@ -1,6 +1,7 @@
 import { erroSenha, foneNacional, limparEmail } from '@lumerio/comum';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { contarUsoDoConvite, situacaoDoConvite } from '../db/convites.js';
+import { apagarConta } from '../db/dados.js';
 import type { Db, Usuario } from '../db/esquema.js';
 import { marcarLinkUsado, revogarLinksDoUsuario, situacaoDoLink } from '../db/links.js';
 import { conferirSenha, esperarComoConferir, gerarHashSenha, hashDesatualizado } from '../db/senhas.js';
@@ -17,7 +18,6 @@ import {
   acharPorEmail,
   acharPorTelefone,
   acharUsuario,
-  apagarUsuario,
   atualizarUsuario,
   campoDuplicado,
   criarUsuario,
@@ -347,7 +347,7 @@ export async function rotasContas(app: FastifyInstance, ctx: OpcoesContas) {
   app.post('/conta/apagar', { config: { sessao: 'exigida' }, schema: { body: VAZIO } }, async (request) => {
     const sessao = sessaoDe(request);
     // One statement in one transaction: the cascades take everything of the account with it.
-    await db.transaction().execute((trx) => apagarUsuario(trx, sessao.usuarioId));
+    await apagarConta(db, sessao.usuarioId);
     request.log.info({ usuarioId: sessao.usuarioId }, 'conta apagada');
     return ok;
   });

@@ -2,6 +2,7 @@ import type { ConviteLideranca, Faixa, ItemFila, LeituraGrupo, Papel, PessoaLide
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { agendaDoBanco, type AgendaDoBanco } from '../db/agenda.js';
 import { criarConviteDaLideranca, fatosDoConvite, listarConvites, revogarConvite } from '../db/convites.js';
+import { apagarConta, dadosEntreguesPelaLideranca } from '../db/dados.js';
 import { historicosDe } from '../db/historicos.js';
 import { leitoresDoPlano, listarPessoas, mudarFaixa, mudarPapel, mudarSuspensao, type ResultadoConta, type ResultadoFaixa } from '../db/lideranca.js';
 import { novoLinkPessoal } from '../db/links.js';
@@ -29,6 +30,7 @@ import { instanteDoPost, type AcaoModeracao } from '../domain/mural.js';
 import type { Contexto } from '../estado/contexto.js';
 import { calculoGuardado, guardarCalculo } from '../estado/leitura.js';
 import { sessaoDe } from './autenticacao.js';
+import { comoArquivo } from './conta.js';
 import { ErroHttp, naoEncontrado } from './erros.js';
 import { CORPO_ID, ID, VAZIO } from './esquemas.js';
 
@@ -189,6 +191,22 @@ export async function rotasLideranca(app: FastifyInstance, ctx: Contexto) {
     if (!(await acharUsuario(db, request.body.id))) throw naoEncontrado();
     const { token, expiraEm } = await novoLinkPessoal(db, request.body.id, config.diasLinkPessoal, atoDe(request));
     return { url: `${await origemDosLinks(config, db)}/e/${token}`, venceEm: expiraEm };
+  });
+
+  // A person's rights when she cannot reach them herself (a suspended account
+  // has no session): her data, and her deletion, asked through the support.
+  app.post<{ Body: { id: number } }>('/lideranca/exportar', { config: COMO_LIDER, schema: { body: ESQUEMAS.id } }, async (request, reply) => {
+    const dados = await dadosEntreguesPelaLideranca(db, request.body.id, atoDe(request));
+    if (!dados) throw naoEncontrado();
+    return comoArquivo(reply, `lumerio-dados-${request.body.id}.json`).send(dados);
+  });
+
+  app.post<{ Body: { id: number } }>('/lideranca/apagar', { config: COMO_LIDER, schema: { body: ESQUEMAS.id } }, async (request) => {
+    const ato = atoDe(request);
+    if (request.body.id === ato.liderId) throw new ErroHttp(400, FRASES_LIDERANCA.apagarASi);
+    if (!(await apagarConta(db, request.body.id, ato))) throw naoEncontrado();
+    request.log.info({ usuarioId: request.body.id, liderId: ato.liderId }, 'conta apagada pela liderança');
+    return ok;
   });
 
   app.get('/lideranca/convites', { config: COMO_LIDER, schema: { querystring: VAZIO } }, async (): Promise<{ convites: ConviteLideranca[] }> => {

@@ -1,5 +1,6 @@
-import type { RespostaSessoes } from '@lumerio/comum';
-import type { FastifyInstance } from 'fastify';
+import type { DadosDaConta, RespostaSessoes } from '@lumerio/comum';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { dadosDaConta } from '../db/dados.js';
 import { encerrarSessaoDoUsuario, listarSessoes } from '../db/sessoes.js';
 import type { Contexto } from '../estado/contexto.js';
 import { APARELHO_DESCONHECIDO } from './aparelho.js';
@@ -8,11 +9,18 @@ import { naoEncontrado } from './erros.js';
 import { CORPO_ID, VAZIO } from './esquemas.js';
 
 /*
- * A person's own sessions: the devices where her account is open, and
- * ending any of them (a lost phone, a shared computer). Ending the one
- * asking works like `sair`.
+ * What a person sees and does about her own account beyond the profile:
+ * the devices where it is open and ending any of them (a lost phone, a
+ * shared computer; ending the one asking works like `sair`), and all her
+ * data as one file.
  */
-export async function rotasSessoes(app: FastifyInstance, { db, config, relogio }: Contexto) {
+
+/** A JSON answer a browser saves as a file of that name (the app reads it as JSON all the same). */
+export function comoArquivo(reply: FastifyReply, nome: string): FastifyReply {
+  return reply.header('content-disposition', `attachment; filename="${nome}"`).type('application/json; charset=utf-8');
+}
+
+export async function rotasConta(app: FastifyInstance, { db, config, relogio }: Contexto) {
   app.get('/conta/sessoes', { config: { sessao: 'exigida' }, schema: { querystring: VAZIO } }, async (request): Promise<RespostaSessoes> => {
     const sessao = sessaoDe(request);
     const lista = await listarSessoes(db, sessao.usuarioId, config.diasSessao, relogio.agora());
@@ -26,5 +34,12 @@ export async function rotasSessoes(app: FastifyInstance, { db, config, relogio }
     // Someone else's session answers as one that does not exist.
     if (!(await encerrarSessaoDoUsuario(db, sessao.usuarioId, request.body.id, relogio.agora()))) throw naoEncontrado();
     return { ok: true } as const;
+  });
+
+  app.get('/conta/dados', { config: { sessao: 'exigida' }, schema: { querystring: VAZIO } }, async (request, reply) => {
+    const dados: DadosDaConta | undefined = await dadosDaConta(db, sessaoDe(request).usuarioId, relogio.agora());
+    // Deleted while this was asked: the session went with the account.
+    if (!dados) throw naoEncontrado();
+    return comoArquivo(reply, 'lumerio-meus-dados.json').send(dados);
   });
 }
