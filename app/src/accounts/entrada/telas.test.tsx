@@ -241,10 +241,8 @@ describe('sign-up form', () => {
     expect(r.getPathname()).toBe('/onboarding');
   });
 
-  test.each([
-    ['Esse e-mail já tem conta.', 'ana@exemplo.com'],
-    ['Esse WhatsApp já tem conta.', '51998765432'],
-  ])('a 409 "%s" offers sign-in as %p and the support chat', async (frase, usuario) => {
+  /** The open sign-up, filled and sent, refused with a 409 and this sentence. */
+  async function cadastroRecusado(frase: string) {
     apiFalsa.mockRejectedValue(new ErroApi(frase, 409));
     const r = montar('/criar-conta');
     preencher();
@@ -253,6 +251,14 @@ describe('sign-up form', () => {
       fireEvent.press(botao('Criar minha conta'));
     });
     expect(balao()).toHaveTextContent(frase);
+    return r;
+  }
+
+  test.each([
+    ['Esse e-mail já tem conta.', 'ana@exemplo.com'],
+    ['Esse WhatsApp já tem conta.', '51998765432'],
+  ])('a 409 "%s" offers sign-in as %p and the support chat', async (frase, usuario) => {
+    const r = await cadastroRecusado(frase);
     await act(async () => {
       fireEvent.press(botao('Não foi você? Fale com a liderança'));
     });
@@ -265,14 +271,7 @@ describe('sign-up form', () => {
 
   test('a 409 for an account the leadership made offers its link and a new one, never a password it does not have', async () => {
     const frase = 'A liderança já criou uma conta com esse WhatsApp. Entre pelo link que ela te mandou ou peça um novo.';
-    apiFalsa.mockRejectedValue(new ErroApi(frase, 409));
-    const r = montar('/criar-conta');
-    preencher();
-    fireEvent.press(screen.getByRole('checkbox'));
-    await act(async () => {
-      fireEvent.press(botao('Criar minha conta'));
-    });
-    expect(balao()).toHaveTextContent(frase);
+    const r = await cadastroRecusado(frase);
     expect(screen.queryByRole('button', { name: 'Entrar na minha conta' })).toBeNull();
     await act(async () => {
       fireEvent.press(botao('Pedir um link novo'));
