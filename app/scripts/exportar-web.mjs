@@ -1,13 +1,23 @@
 #!/usr/bin/env node
-// Exports the web build, then writes .br and .gz beside every text file of it:
-// the server hands those to browsers that accept them (the JavaScript bundle
-// goes over the wire about five times smaller). Arguments pass to `expo export`;
+// Exports the web build, stamps it with its build id, generates its service
+// worker, then writes .br and .gz beside every text file of it: the server
+// hands those to browsers that accept them (the JavaScript bundle goes over
+// the wire about five times smaller). Arguments pass to `expo export`;
 // `--output-dir` defaults to dist.
+//
+// The build id is a hash of what the export wrote (the same sources give the
+// same id), or LUMERIO_VERSAO_WEB when set. It goes into index.html as
+// <meta name="lumerio-versao"> (the app sends it with every API call) and
+// into versao.json (the server refuses calls from any other build). The
+// service worker (sw.js, Workbox's generateSW) precaches the shell, the
+// fonts, the sounds and the icons; the rules are in src/offline/README.md.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { generateSW } from 'workbox-build';
 
 const app = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -21,6 +31,56 @@ const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir
   env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
 });
 if (r.status !== 0) process.exit(r.status ?? 1);
+
+/** Every file of the export, as paths relative to it, in a fixed order. */
+function arquivosDe(pasta, base = pasta) {
+  return readdirSync(pasta, { withFileTypes: true })
+    .flatMap((e) => (e.isDirectory() ? arquivosDe(path.join(pasta, e.name), base) : [path.relative(base, path.join(pasta, e.name))]))
+    .sort();
+}
+
+const GERADOS = new Set(['sw.js', 'versao.json']);
+
+function idDaBuild() {
+  const dado = process.env.LUMERIO_VERSAO_WEB?.trim();
+  if (dado) return dado;
+  const hash = createHash('sha256');
+  for (const rel of arquivosDe(saida)) {
+    if (GERADOS.has(rel) || /\.(br|gz)$/.test(rel)) continue;
+    hash.update(rel.split(path.sep).join('/')).update('\0').update(readFileSync(path.join(saida, rel))).update('\0');
+  }
+  return `web-${hash.digest('hex').slice(0, 12)}`;
+}
+
+const versao = idDaBuild();
+const indice = path.join(saida, 'index.html');
+const META = `<meta name="lumerio-versao" content="${versao}" />`;
+const html = readFileSync(indice, 'utf8').replace(/\s*<meta name="lumerio-versao"[^>]*>/, '');
+writeFileSync(indice, html.replace('</head>', `  ${META}\n</head>`));
+writeFileSync(path.join(saida, 'versao.json'), `${JSON.stringify({ versao })}\n`);
+
+const { count, size, warnings } = await generateSW({
+  globDirectory: saida,
+  swDest: path.join(saida, 'sw.js'),
+  globPatterns: ['index.html', 'manifest.webmanifest', 'favicon.ico', 'icones/*.png', '_expo/static/**/*.{js,css}', 'assets/**/*.{ttf,otf,wav,png}'],
+  globIgnores: ['**/*.br', '**/*.gz'],
+  // Bundles and assets carry a content hash in their names; the rest is checked by revision.
+  dontCacheBustURLsMatching: /^(_expo\/static|assets)\//,
+  maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+  // Any app route opens the precached shell; the API, the Bible files and the server's pages never do.
+  navigateFallback: '/index.html',
+  navigateFallbackDenylist: [/^\/api\//, /^\/data\//, /^\/(termos|privacidade|suporte)(\/|$)/, /\/[^/?]+\.[^/?]+$/],
+  // A new worker waits until the person takes the offer (SKIP_WAITING), then serves every tab.
+  skipWaiting: false,
+  clientsClaim: true,
+  cleanupOutdatedCaches: true,
+  inlineWorkboxRuntime: true,
+  sourcemap: false,
+  mode: 'production',
+  cacheId: 'lumerio',
+});
+for (const aviso of warnings) console.warn(`service worker: ${aviso}`);
+console.log(`Build ${versao}: o service worker guarda ${count} arquivos (${Math.round(size / 1024)} KiB).`);
 
 const COMPRIMIVEL = /\.(js|css|html|json|webmanifest|svg|ttf|otf|txt)$/;
 // Below this a compressed copy saves less than the header it adds.

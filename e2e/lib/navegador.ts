@@ -43,3 +43,12 @@ export function coletarErros(pagina: Page): string[] {
   });
   return erros;
 }
+
+/** Collects the console's warnings, which a library prints once and the app never sees. */
+export function coletarAvisos(pagina: Page): string[] {
+  const avisos: string[] = [];
+  pagina.on('console', (m) => {
+    if (m.type() === 'warning') avisos.push(m.text());
+  });
+  return avisos;
+}

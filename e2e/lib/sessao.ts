@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { coletarErros } from './navegador';
 import { TELEFONE, naRota } from './tela';
 
@@ -21,6 +21,23 @@ export async function semearSessao(contexto: BrowserContext, token: string): Pro
 }
 
 /**
+ * A fresh browser profile on the phone's screen, in Portuguese, holding the
+ * session when a token is given; it goes into `contextos`, for the test to
+ * close. `opcoes` add to or change the phone's (a touch screen, another size).
+ */
+export async function contextoNoCelular(
+  navegador: Browser,
+  contextos: BrowserContext[],
+  token?: string,
+  opcoes: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const contexto = await navegador.newContext({ ...TELEFONE, locale: 'pt-BR', ...opcoes });
+  contextos.push(contexto);
+  if (token) await semearSessao(contexto, token);
+  return contexto;
+}
+
+/**
  * A phone-sized page of the app at `caminho`, signed in with `token` when
  * one is given, where the browser's confirm (the app's dialogs on the web)
  * is always answered yes. Its context goes into `contextos`, for the test
@@ -32,10 +49,7 @@ export async function abrirNoCelular(
   url: string,
   token?: string,
 ): Promise<{ pagina: Page; erros: string[] }> {
-  const contexto = await navegador.newContext({ ...TELEFONE, locale: 'pt-BR' });
-  contextos.push(contexto);
-  if (token) await semearSessao(contexto, token);
-  const pagina = await contexto.newPage();
+  const pagina = await (await contextoNoCelular(navegador, contextos, token)).newPage();
   const erros = coletarErros(pagina);
   pagina.on('dialog', (d) => void d.accept());
   const caminho = new URL(url).pathname;

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { RAIZ, WEB, WEB_PADRAO } from './caminhos';
 
 function maisRecente(pasta: string): number {
@@ -25,6 +25,8 @@ export function garantirBuildWeb(): void {
       maisRecente(path.join(RAIZ, 'packages', 'comum', 'src')),
       // Copied as it is into the build: the page template, the manifest and its icons.
       maisRecente(path.join(RAIZ, 'app', 'public')),
+      // What stamps the build and writes its service worker.
+      statSync(path.join(RAIZ, 'app', 'scripts', 'exportar-web.mjs')).mtimeMs,
       statSync(path.join(RAIZ, 'app', 'app.config.ts')).mtimeMs,
     );
     if (statSync(indice).mtimeMs > fontes) return;
@@ -32,4 +34,21 @@ export function garantirBuildWeb(): void {
   const args = WEB_PADRAO ? ['run', 'build:web'] : ['run', '--workspace', 'app', 'export:web', '--', '--output-dir', WEB];
   const r = spawnSync('npm', args, { cwd: RAIZ, stdio: 'inherit' });
   if (r.status !== 0) throw new Error('A exportação web falhou');
+}
+
+/**
+ * Exports another web build into `pasta` (a second deployment), without
+ * holding the test's event loop: connections the server closes meanwhile
+ * are seen closed, not reused afterwards.
+ */
+export function exportarOutraBuild(pasta: string, env: Record<string, string>): Promise<void> {
+  return new Promise((ok, falha) => {
+    const filho = spawn('npm', ['run', '--workspace', 'app', 'export:web', '--', '--output-dir', pasta], {
+      cwd: RAIZ,
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
+    filho.once('error', falha);
+    filho.once('exit', (codigo) => (codigo === 0 ? ok() : falha(new Error(`A segunda exportação web saiu com ${String(codigo)}`))));
+  });
 }

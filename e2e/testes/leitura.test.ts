@@ -290,7 +290,7 @@ describe('a day of reading against the real server, in the browser', () => {
     await contexto.close();
   });
 
-  test('when the connection fails: the other edition keeps the text and the pill, a reading not sent can be sent again, once', async () => {
+  test('when the connection fails: the other edition keeps the text and the pill, a reading not sent waits and goes once, when the app comes back', async () => {
     const caio = await novaPessoa(servidor.origem, 'Caio Reis');
     const { pagina, erros } = await abrirHoje(caio);
     const configs: unknown[] = [];
@@ -315,12 +315,15 @@ describe('a day of reading against the real server, in the browser', () => {
 
     await pagina.route('**/api/ler', (r) => r.abort());
     await botao(pagina, 'Concluí a leitura').click();
-    await texto(pagina, 'Sem conexão. Tente de novo.').waitFor();
+    await texto(pagina, 'Sua leitura vai assim que a internet voltar.').first().waitFor();
     assert.equal(new URL(pagina.url()).pathname, '/leitor');
     assert.equal((await caio.estado()).hoje?.lido, false);
+    // Waiting: the button takes no second reading.
+    assert.equal(await botao(pagina, 'Concluí a leitura').isDisabled(), true);
 
+    // The server can be reached again; the tab comes back to the front.
     await pagina.unroute('**/api/ler');
-    await botao(pagina, 'Concluí a leitura').click();
+    await pagina.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await naRota(pagina, '/festa');
     assert.equal(ler.length, 2);
     const depois = await caio.estado();

@@ -104,10 +104,8 @@ describe('the onboarding in the browser', () => {
     await botao(pagina, 'Continuar').click();
 
     await passo(pagina, 5, 5);
-    await pagina.getByText('Quer que eu te lembre às\u00a007:45?').waitFor();
-    // The browser has no local notifications: asking is refused and the person can still start.
-    await cartao(pagina, 'Sim, me lembra').click();
-    await pagina.getByText('Sem permissão para avisar. Dá para ligar depois nos Ajustes do iPhone.').waitFor();
+    // The browser has no local notifications: nothing to ask, the time stays and the person can start.
+    await pagina.getByText('Sua leitura fica às\u00a007:45.').waitFor();
     await pagina.getByText('Prometo não miar demais. Só na hora da leitura!').waitFor();
     await fotografar(pagina, 'onboarding-5-lembrete.png');
     await botao(pagina, 'Começar a ler').click();
@@ -143,7 +141,6 @@ describe('the onboarding in the browser', () => {
     await fotografar(pagina, 'onboarding-sem-igreja-3-rotina.png');
     await botao(pagina, 'Continuar').click();
     await passo(pagina, 4, 4);
-    await cartao(pagina, 'Agora não').click();
     const enviado = pagina.waitForRequest((r) => r.url().endsWith('/api/onboarding'));
     await botao(pagina, 'Começar a ler').click();
 
@@ -171,7 +168,6 @@ describe('the onboarding in the browser', () => {
     await botao(pagina, 'Continuar').click();
     await cartao(pagina, 'Ao acordar, 06:30').click();
     await botao(pagina, 'Continuar').click();
-    await cartao(pagina, 'Agora não').click();
     await botao(pagina, 'Começar a ler').click();
 
     await passo(pagina, 1, 5);

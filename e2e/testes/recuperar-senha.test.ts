@@ -1,9 +1,10 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Estado } from '@lumerio/comum';
-import { montarPalco } from '../lib/palco';
+import { ambienteComBiblia } from '../lib/biblia';
+import { coletarErros } from '../lib/navegador';
 import { fotografar } from '../lib/saida';
-import { abrirNoCelular } from '../lib/sessao';
+import { noNavegador } from '../lib/suite';
 import { chamar, ErroDoServidor, novaPessoa, SENHA } from '../lib/api';
 import { botao, naRota, rotulo, texto } from '../lib/tela';
 
@@ -20,17 +21,22 @@ const AGORA = '2027-05-04T11:00:00Z';
 const recusado = (status: number) => (e: unknown) => e instanceof ErroDoServidor && e.status === status;
 
 describe('recovering a forgotten password with a personal link, in the browser', () => {
-  const palco = montarPalco(AGORA);
+  const web = noNavegador(() => ambienteComBiblia(AGORA));
 
   test('the link opens the account, a new password is made without the old one, and it signs in', async () => {
-    const { servidor, navegador, contextos } = palco;
+    const { servidor } = web;
     // She has a password and a session on her old phone, and forgot the password.
     const rita = await novaPessoa(servidor.origem, 'Rita Moraes');
     const saida = servidor.admin('link', 'criar', '--telefone', rita.telefone);
     const caminhoDoLink = /\/e\/[A-Za-z0-9_-]+/.exec(saida)?.[0];
     assert.ok(caminhoDoLink, `nenhum link pessoal em:\n${saida}`);
 
-    const { pagina, erros } = await abrirNoCelular(navegador, contextos, servidor.origem + caminhoDoLink);
+    // A browser that holds nothing of her.
+    const pagina = await (await web.contexto()).newPage();
+    const erros = coletarErros(pagina);
+    // The browser's confirm stands for the app's dialogs; she agrees.
+    pagina.on('dialog', (d) => void d.accept());
+    await pagina.goto(servidor.origem + caminhoDoLink);
     await naRota(pagina, '/hoje');
     const doLink = await pagina.evaluate(() => localStorage.getItem('lumerio_sessao'));
     assert.ok(doLink, 'o link deixou uma sessão neste navegador');

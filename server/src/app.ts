@@ -12,6 +12,7 @@ import { rotasContas } from './http/contas.js';
 import { rotasConta } from './http/conta.js';
 import { FilaDeHash, type OpcoesFilaDeHash } from './http/fila-hash.js';
 import { rotasEstado } from './http/estado.js';
+import { rotasJuntos } from './http/juntos.js';
 import { rotasLeitura } from './http/leitura.js';
 import { rotasLideranca } from './http/lideranca.js';
 import { rotasMural } from './http/mural.js';
@@ -199,6 +200,7 @@ export function construirApp({ config, db, relogio, destinoLog, fatorLimites, ha
   app.register(rotasEstado, { prefix: '/api', db, config, relogio });
   app.register(rotasLeitura, { prefix: '/api', db, config, relogio, fatorLimites, revisao: config.revisao });
   app.register(rotasMural, { prefix: '/api', db, config, relogio, fatorLimites });
+  app.register(rotasJuntos, { prefix: '/api', db, config, relogio });
   app.register(rotasContas, { prefix: '/api', db, config, relogio, fatorLimites, hashes: new FilaDeHash(hashes) });
   app.register(rotasConta, { prefix: '/api', db, config, relogio });
   app.register(rotasPerfil, { prefix: '/api', db, config, relogio });

@@ -11,7 +11,7 @@ import { SENHA } from './apoio-contas.js';
 import { ehFrasePortuguesa } from './apoio-hostil.js';
 import type { Planos } from './apoio-leitura.js';
 import { admin } from './apoio-mural.js';
-import { conferirCobertura, criarAmbienteComRotas, descreverMudancas, fotografarBanco, mudancasEntre, type RotaDaApi } from './apoio-rotas.js';
+import { conferirCobertura, criarAmbienteComRotas, descreverMudancas, fotografarBanco, mudancasEntre, soMudouEm, type RotaDaApi } from './apoio-rotas.js';
 
 /*
  * The authorization matrix: every API path (read from the routes the app
@@ -65,6 +65,8 @@ interface Linha {
   esperado: Esperado;
   /** Who else may change the owner's rows in this row. */
   mudamDaDona?: NomeAtor[];
+  /** Columns of the owner's own account row that anyone acting in this row may change (nothing else of hers). */
+  colunasDaDona?: string[];
   /** Run before the request (e.g. to give every account the leader role). */
   preparar?: (amb: Ambiente, m: Mundo) => Promise<void>;
   /** A leaders' command instead of an HTTP request: its arguments. */
@@ -101,7 +103,15 @@ const LINHAS: Linha[] = [
   },
 
   // Acts on a post reach only a post the caller sees on the Wall now; the owner cannot report or block herself.
-  { chave: 'POST amem', caso: 'no post público da dona', pedido: post('publico'), esperado: comSessao(200, { bloqueou: 404, bloqueado: 404 }) },
+  // An amém on her post is news for her: it raises the instant of her newest news, and nothing else of hers.
+  // The leader already said amém in every world (so the owner has news): hers is taken back.
+  {
+    chave: 'POST amem',
+    caso: 'no post público da dona',
+    pedido: post('publico'),
+    esperado: comSessao(200, { bloqueou: 404, bloqueado: 404 }),
+    colunasDaDona: ['novidades_em'],
+  },
   { chave: 'POST amem', caso: 'no texto privado da dona', pedido: post('privado'), esperado: comSessao(404) },
   { chave: 'POST amem', caso: 'no texto em análise da dona', pedido: post('revisao'), esperado: comSessao(404) },
   { chave: 'POST amem', caso: 'no texto removido da dona', pedido: post('removido'), esperado: comSessao(404) },
@@ -156,6 +166,16 @@ const LINHAS: Linha[] = [
   },
 
   { chave: 'POST mural/decisoes/vistas', caso: 'o aviso de uma decisão sobre o texto da dona', pedido: valido('POST mural/decisoes/vistas'), esperado: comSessao(200) },
+
+  // Who said amém is the author's alone, and only on her public post; the rest is everyone's own.
+  { chave: 'GET mural/amens', caso: 'quem disse amém ao post público da dona', pedido: valido('GET mural/amens'), esperado: comSessao(404, { dono: 200 }) },
+  ...(['privado', 'revisao', 'removido'] as const).map(
+    (alvo): Linha => ({ chave: 'GET mural/amens', caso: `quem disse amém ao texto ${alvo} da dona`, pedido: (m) => ({ consulta: { id: String(m.posts[alvo].id) } }), esperado: comSessao(404) }),
+  ),
+  { chave: 'GET novidades', caso: 'as próprias novidades', pedido: valido('GET novidades'), esperado: comSessao(200) },
+  // The owner's instant marks her news as seen; for anyone else it is past their own newest, and changes nothing.
+  { chave: 'POST novidades/vistas', caso: 'até o amém que a dona recebeu', pedido: valido('POST novidades/vistas'), esperado: comSessao(200) },
+  { chave: 'GET juntos', caso: 'quem leu hoje', pedido: valido('GET juntos'), esperado: comSessao(200) },
 
   // The leadership's paths: the owner is the one acted on, and only the leader may.
   ...(
@@ -304,7 +324,8 @@ describe('matriz de acesso: cada caminho × cada tipo de pessoa', () => {
           const dona = mundo.atores.dono.id;
           // A deleted account takes the blocks that point at it, the owner's included.
           const vaiComAConta = (m: (typeof mudancas)[number]) => linha.chave === 'POST conta/apagar' && m.tipo === 'saiu' && m.linha.alvo_id === ator.id;
-          const daDona = mudancas.filter((m) => (m.linha.usuario_id === dona || (m.tabela === 'usuarios' && m.linha.id === dona)) && !vaiComAConta(m));
+          const permitida = soMudouEm(mudancas, 'usuarios', linha.colunasDaDona ?? []);
+          const daDona = mudancas.filter((m) => (m.linha.usuario_id === dona || (m.tabela === 'usuarios' && m.linha.id === dona && !permitida(m))) && !vaiComAConta(m));
           assert.deepEqual(daDona, [], `${onde}: mudou o que é da dona\n${descreverMudancas(daDona)}`);
         }
       }

@@ -5,7 +5,7 @@ import { criarConvite } from '../src/db/convites.js';
 import { gravarLeitura } from '../src/db/leituras.js';
 import { criarLinkPessoal } from '../src/db/links.js';
 import { guardarMeditacao } from '../src/db/meditacoes.js';
-import { bloquearPessoa } from '../src/db/mural.js';
+import { alternarAmem, bloquearPessoa } from '../src/db/mural.js';
 import { criarSessao, encerrarSessao } from '../src/db/sessoes.js';
 import { atualizarUsuario, criarUsuario } from '../src/db/usuarios.js';
 import type { Ambiente, OpcoesAmbiente } from './apoio.js';
@@ -65,6 +65,8 @@ export interface Mundo {
   conviteId: number;
   /** A leader's decision on the owner's removed text, not seen by her yet (estado.decisoes). */
   decisaoDaDona: number;
+  /** The instant of the leader's amém on the owner's public post, not seen by her yet (estado.novidades). */
+  novidadesDaDona: number;
 }
 
 /** Today, for every world: day 5 of the 2027 plan. */
@@ -156,6 +158,8 @@ export async function montarMundo(amb: Ambiente, planos: Planos, senhaHash: stri
     .returning('id')
     .executeTakeFirstOrThrow();
   await db.updateTable('usuarios').set({ decisoes_novas: 1 }).where('id', '=', dono.id).execute();
+  await alternarAmem(db, { meditacaoId: posts.publico.id, usuarioId: lider.id, autorId: dono.id, agora });
+  const { novidades_em } = await db.selectFrom('usuarios').select('novidades_em').where('id', '=', dono.id).executeTakeFirstOrThrow();
 
   return {
     planos,
@@ -166,6 +170,7 @@ export async function montarMundo(amb: Ambiente, planos: Planos, senhaHash: stri
     convite,
     conviteId: Number(c.id),
     decisaoDaDona: Number(decisao.id),
+    novidadesDaDona: Number(novidades_em),
   };
 }
 
@@ -225,6 +230,11 @@ export const PEDIDOS_VALIDOS: Record<string, (m: Mundo, a: Ator) => PedidoValido
   'POST login': (_m, a) => ({ corpo: { usuario: a.telefone, senha: SENHA } }),
   'POST entrar': (_m, a) => ({ corpo: { token: a.link } }),
   'POST mural/decisoes/vistas': (m) => ({ corpo: { ids: [m.decisaoDaDona] } }),
+  // The owner's own post: nobody else may see who said amém to it.
+  'GET mural/amens': (m) => ({ consulta: { id: String(m.posts.publico.id) } }),
+  'GET novidades': () => ({}),
+  'POST novidades/vistas': (m) => ({ corpo: { ate: m.novidadesDaDona } }),
+  'GET juntos': () => ({}),
   // The leadership's paths; the person acted on is the owner of the posts.
   'GET lideranca/fila': () => ({}),
   'GET lideranca/pessoas': () => ({}),

@@ -131,3 +131,14 @@ export function descreverMudancas(mudancas: Mudanca[], maximo = 8): string {
   if (mudancas.length > maximo) linhas.push(`… e mais ${mudancas.length - maximo}`);
   return linhas.join('\n');
 }
+
+/**
+ * Whether a change is one side of a row of `tabela` that changed only in
+ * `colunas`: the same row, those columns aside, left and came back.
+ */
+export function soMudouEm(mudancas: Mudanca[], tabela: string, colunas: readonly string[]): (m: Mudanca) => boolean {
+  const sem = (linha: Linha) => JSON.stringify({ ...linha, ...Object.fromEntries(colunas.map((c) => [c, null])) });
+  const lados = { saiu: new Set<string>(), entrou: new Set<string>() };
+  for (const m of mudancas) if (m.tabela === tabela) lados[m.tipo].add(sem(m.linha));
+  return (m) => m.tabela === tabela && lados[m.tipo === 'saiu' ? 'entrou' : 'saiu'].has(sem(m.linha));
+}

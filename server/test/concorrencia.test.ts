@@ -150,6 +150,46 @@ describe('50 pedidos iguais ao mesmo tempo, por um servidor que escuta de verdad
     assert.equal(await contar('amens', { meditacao_id: Number(id) }), 0);
   });
 
+  // Every amém on her post takes its instant from her row, which the amém's
+  // transaction holds until it commits: in the same millisecond the 50 get
+  // 50 instants, rising in the order they commit. So what she marks as seen
+  // from a look taken in the middle of the burst covers exactly the améns
+  // that look counted, and every later one is still news.
+  test('50 améns no post dela enquanto ela olha e marca como visto: o que ela não viu continua novidade', async () => {
+    const autora = await adulto('Kelly Prado');
+    await autora.enviar('meditacao', { plano: planos.ano, dia: DIA, texto: 'Améns enquanto olho.', visibilidade: 'public' });
+    const { id } = await amb.banco.db.selectFrom('meditacoes').select('id').where('usuario_id', '=', autora.id).executeTakeFirstOrThrow();
+    const gente = await Promise.all(Array.from({ length: N }, (_, i) => adulto(`Amiga ${i}`)));
+    // Her look (the state, then marking what it showed as seen) starts when the tenth amém has answered.
+    const olhar = async (): Promise<{ vistos: number; ate?: number }> => {
+      const n = (await autora.enviar('estado', undefined)).json.novidades;
+      if (!n) return { vistos: 0 };
+      assert.equal((await autora.enviar('novidades/vistas', { ate: n.ate })).status, 200);
+      return { vistos: n.amens[0].outros + 1, ate: n.ate };
+    };
+    let chegaram = 0;
+    let olhada: Promise<{ vistos: number; ate?: number }> | undefined;
+    const r = await Promise.all(
+      gente.map(async (g) => {
+        const x = await g.enviar('amem', { id: Number(id) });
+        if (++chegaram === 10) {
+          olhada = olhar();
+          olhada.catch(() => {}); // awaited below; the handler is here so that a failure waits for that
+        }
+        return x;
+      }),
+    );
+    assert.equal(contagem(r), `200×${N}`);
+    const { vistos, ate } = await olhada!;
+    const instantes = (await amb.banco.db.selectFrom('amens').select('em').where('meditacao_id', '=', Number(id)).execute()).map((l) => Number(l.em));
+    assert.equal(instantes.length, N);
+    assert.equal(new Set(instantes).size, N, 'um instante para cada amém');
+    assert.ok(vistos >= 10, `a olhada viu os ${vistos} que já tinham chegado`);
+    assert.equal(instantes.filter((em) => ate !== undefined && em <= ate).length, vistos, 'visto até o que ela viu, nem um a mais');
+    const depois = (await autora.enviar('estado', undefined)).json.novidades;
+    assert.equal(depois ? depois.amens[0].outros + 1 : 0, N - vistos, 'o resto continua novidade');
+  });
+
   // The unique index usuarios_telefone: every one of the 50 passes the
   // "already has an account?" read together, and the index stops all but
   // one insert; the account and its session go in one transaction, so a

@@ -1,15 +1,21 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { criarAmbiente, erroDe, type Ambiente } from './apoio.js';
+import { cadastrar, fone } from './apoio-contas.js';
 
-/** A GET sent with its path exactly as written: fetch and URL would normalise "..". */
-function pedirCru(porta: number, caminho: string, metodo = 'GET'): Promise<{ status: number; headers: Record<string, unknown>; corpo: string }> {
+/** A GET sent with its path exactly as written: fetch and URL would normalise "..". The body stays as it came. */
+function pedirCru(
+  porta: number,
+  caminho: string,
+  metodo = 'GET',
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, unknown>; corpo: string }> {
   return new Promise((ok, falha) => {
-    const req = request({ host: '127.0.0.1', port: porta, path: caminho, method: metodo }, (res) => {
+    const req = request({ host: '127.0.0.1', port: porta, path: caminho, method: metodo, headers }, (res) => {
       let corpo = '';
       res.setEncoding('utf8');
       res.on('data', (c) => (corpo += c));
@@ -206,5 +212,70 @@ describe('sem build web nem dados da Bíblia', () => {
     await escrever(join(amb.config.web, 'index.html'), INDEX_HTML);
     assert.equal((await amb.app.inject({ url: '/data/biblia/index.json' })).body, INDICE);
     assert.equal((await amb.app.inject({ url: '/hoje' })).body, INDEX_HTML);
+  });
+});
+
+describe('o service worker e a versão da build', () => {
+  let amb: Ambiente;
+  let porta: number;
+  const SW = 'self.addEventListener("fetch", () => {});\n'.repeat(60);
+
+  before(async () => {
+    amb = await criarAmbiente();
+    const { web } = amb.config;
+    await escrever(join(web, 'index.html'), INDEX_HTML);
+    await writeFile(join(web, 'index.html.br'), brotliCompressSync(INDEX_HTML));
+    await escrever(join(web, 'sw.js'), SW);
+    await writeFile(join(web, 'sw.js.br'), brotliCompressSync(SW));
+    await escrever(join(web, 'versao.json'), '{"versao":"web-1"}');
+    await amb.app.listen({ port: 0, host: '127.0.0.1' });
+    porta = (amb.app.server.address() as { port: number }).port;
+  });
+  after(() => amb.fechar());
+
+  const pedir = (caminho: string, headers: Record<string, string>) => pedirCru(porta, caminho, 'GET', headers);
+
+  test('o service worker, a página e a versão vêm sempre conferidas, comprimidas ou não; o worker busca só na própria origem', async () => {
+    for (const aceita of ['br', 'identity']) {
+      for (const caminho of ['/sw.js', '/', '/index.html', '/versao.json']) {
+        const r = await pedir(caminho, { 'accept-encoding': aceita });
+        assert.equal(r.status, 200, `${caminho} (${aceita})`);
+        assert.equal(r.headers['cache-control'], 'no-cache', `${caminho} (${aceita})`);
+      }
+      const sw = await pedir('/sw.js', { 'accept-encoding': aceita });
+      assert.match(String(sw.headers['content-type']), /javascript/);
+      assert.equal(sw.headers['content-security-policy'], "default-src 'none'; connect-src 'self'; frame-ancestors 'none'");
+    }
+  });
+
+  test('a API recusa quem diz ser de outra build (412) antes de qualquer rota, e atende a build servida e quem não diz build nenhuma', async () => {
+    const token = await cadastrar(amb, { nome: 'Ana Lima', telefone: fone(1) });
+    const com = (versao?: string) => ({ authorization: `Bearer ${token}`, ...(versao ? { 'x-lumerio-versao': versao } : {}) });
+    const velha = await amb.app.inject({ url: '/api/estado', headers: com('web-0') });
+    assert.equal(velha.statusCode, 412);
+    assert.equal(erroDe(velha.body), 'Nova versão do Lumerio. Toque para atualizar.');
+    assert.equal(velha.headers['cache-control'], 'no-store');
+    // A reading from the stale shell is not taken.
+    const ler = await amb.app.inject({ method: 'POST', url: '/api/ler', headers: com('web-0'), payload: { plano: 1, dia: 1 } });
+    assert.equal(ler.statusCode, 412);
+    // Without a session, a public path is refused the same way.
+    assert.equal((await amb.app.inject({ url: '/api/convite?c=ABCDEFGH', headers: { 'x-lumerio-versao': 'web-0' } })).statusCode, 412);
+    for (const versao of ['web-1', undefined]) {
+      assert.equal((await amb.app.inject({ url: '/api/estado', headers: com(versao) })).statusCode, 200, String(versao));
+    }
+    // Files are not the API: a kept shell still gets them.
+    assert.equal((await amb.app.inject({ url: '/sw.js', headers: { 'x-lumerio-versao': 'web-0' } })).statusCode, 200);
+  });
+
+  test('uma build exportada de novo com o servidor no ar vale desde a chamada seguinte; sem versão, nada é recusado', async () => {
+    const convite = (versao: string) => amb.app.inject({ url: '/api/convite?c=ABCDEFGH', headers: { 'x-lumerio-versao': versao } });
+    await writeFile(join(amb.config.web, 'versao.json'), '{"versao":"web-2"}');
+    assert.equal((await convite('web-1')).statusCode, 412);
+    assert.notEqual((await convite('web-2')).statusCode, 412);
+    // A half-written or unreadable file is no id: nothing is refused on it.
+    await writeFile(join(amb.config.web, 'versao.json'), '{"versao":');
+    assert.notEqual((await convite('web-1')).statusCode, 412);
+    await rm(join(amb.config.web, 'versao.json'));
+    assert.notEqual((await convite('web-1')).statusCode, 412);
   });
 });

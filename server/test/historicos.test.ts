@@ -6,7 +6,20 @@ import { gravarLeitura, leitoresRecentes, listarLeituras } from '../src/db/leitu
 import { acharMeditacao, guardarMeditacao } from '../src/db/meditacoes.js';
 import { bloquearPessoa, desbloquearPessoa, filaDeModeracao, marcarDecisoesVistas, moderarPost, pessoasOcultas, registrarDenuncia } from '../src/db/mural.js';
 import { acharUsuario, apagarUsuario, atualizarUsuario } from '../src/db/usuarios.js';
-import { comunidadeDe, criarAgenda, estadoDeLeitura, isoLeitura, LIMITE_NOMES, meditacaoDoDia, type Leitura } from '../src/domain/index.js';
+import {
+  chaveDoDia,
+  comunidadeDe,
+  criarAgenda,
+  dataDoDia,
+  diaDeLeitura,
+  estadoDeLeitura,
+  isoLeitura,
+  LIMITE_NOMES,
+  meditacaoDoDia,
+  primeiroNome,
+  type Leitura,
+} from '../src/domain/index.js';
+import { diaNoMural } from '../src/domain/mural.js';
 import { estadoEmJson, montarEstado } from '../src/estado/montar.js';
 import { listarPlanosComDias, salvarPlano } from '../src/planos/repositorio.js';
 import { Aleatorio } from './apoio-aleatorio.js';
@@ -21,7 +34,7 @@ import { pessoa, relogioEm, semearPlanos, utc, type Pessoa, type Planos } from '
  * plain way — the rows themselves, listarLeituras, the separate queries and
  * estadoDeLeitura — while readings come in through `ler`, through other
  * writers, are deleted and changed, the clock moves both ways, plans arrive,
- * people block each other and change their names. On SQLite and, with
+ * people block each other, say amém and change their names. On SQLite and, with
  * TEST_DATABASE_URL, on PostgreSQL.
  */
 
@@ -88,7 +101,48 @@ async function extrasDeReferencia(usuarioId: number, agenda: ReturnType<typeof c
       return { id: Number(d.id), decisao: d.decisao, dia: Number(d.dia), ...(titulo ? { titulo } : {}), em: Number(d.em) };
     });
   }
+  const novidades = await novidadesDeReferencia(usuarioId, agenda);
+  if (novidades) extras.novidades = novidades;
   return extras;
+}
+
+/**
+ * The améns other people said on her public posts after the instant she
+ * marked as seen, from the rows: by post on the Wall now, leaving out
+ * anyone blocked either way, suspended or without a name.
+ */
+async function novidadesDeReferencia(usuarioId: number, agenda: ReturnType<typeof criarAgenda>) {
+  const db = amb.banco.db;
+  const eu = (await acharUsuario(db, usuarioId))!;
+  const ocultos = new Set(await pessoasOcultas(db, usuarioId));
+  const linhas = await db
+    .selectFrom('amens as a')
+    .innerJoin('meditacoes as m', 'm.id', 'a.meditacao_id')
+    .innerJoin('usuarios as q', 'q.id', 'a.usuario_id')
+    .select(['m.id', 'm.plano_id', 'm.dia', 'm.visibilidade', 'a.usuario_id', 'a.em', 'q.nome', 'q.suspensa_em'])
+    .where('m.usuario_id', '=', usuarioId)
+    .where('a.usuario_id', '!=', usuarioId)
+    .where('a.em', '>', Number(eu.novidades_vistas_em))
+    .orderBy('a.em', 'desc')
+    .orderBy('a.usuario_id', 'desc')
+    .execute();
+  const hoje = diaDeLeitura(amb.relogio.agora());
+  const porPost = new Map<number, { id: number; dia: number; data: string; titulo?: string; nome: string; outros: number; em: number }>();
+  for (const l of linhas) {
+    const [id, plano, dia] = [Number(l.id), Number(l.plano_id), Number(l.dia)];
+    const nome = primeiroNome(l.nome);
+    if (l.visibilidade !== 'public' || l.suspensa_em !== null || !nome || ocultos.has(Number(l.usuario_id)) || !diaNoMural(agenda, hoje, plano, dia)) continue;
+    const visto = porPost.get(id);
+    if (visto) visto.outros++;
+    else {
+      const p = agenda.plano(plano)!;
+      const titulo = p.porDia[dia]?.titulo;
+      porPost.set(id, { id, dia, data: chaveDoDia(dataDoDia(p, dia)), ...(titulo ? { titulo } : {}), nome, outros: 0, em: Number(l.em) });
+    }
+  }
+  if (!porPost.size) return undefined;
+  const ate = Math.max(Number(eu.novidades_em), ...linhas.map((l) => Number(l.em)));
+  return { ate, amens: [...porPost.values()].sort((x, y) => y.em - x.em || y.id - x.id) };
 }
 
 async function leituraDeReferencia(usuarioId: number, agenda: ReturnType<typeof criarAgenda>) {
@@ -253,13 +307,17 @@ describe('a cópia das leituras e a contagem de leitores', () => {
 });
 
 describe('o estado pelo caminho curto é o estado calculado das linhas', () => {
-  test('uma sequência sorteada de leituras, relógio, planos, bloqueios, nomes, meditações, decisões da liderança e papéis', async () => {
+  test('uma sequência sorteada de leituras, relógio, planos, bloqueios, nomes, meditações, améns, decisões da liderança e papéis', async () => {
     const db = amb.banco.db;
     const a = new Aleatorio(20_27);
     const gente = await Promise.all(['Davi Sorte', 'Eva Sorte', 'Fábio Sorte', 'Gil Sorte'].map((n) => pessoa(amb, n)));
     // Two of them read at the same instant: the faces' tie is broken by the reading's id.
     relogioEm(amb, '2027-01-05T10:00');
     await Promise.all(gente.slice(0, 2).map((p) => p.ler(planos.ano, 5)));
+    // A public post each on the Wall's first days, for the améns to land on.
+    for (const [i, p] of gente.entries()) {
+      await guardarMeditacao(db, { usuarioId: p.id, planoId: planos.ano, dia: i + 1, texto: `post ${i}`, visibilidade: 'public', agora: amb.relogio.agora() });
+    }
     let dias = 4;
     let planoExtra = false;
     const acoes: [string, () => Promise<unknown>][] = [
@@ -298,6 +356,16 @@ describe('o estado pelo caminho curto é o estado calculado das linhas', () => {
         const p = a.escolher(gente);
         const avisos = await db.selectFrom('decisoes_autor').select('id').where('usuario_id', '=', p.id).execute();
         await marcarDecisoesVistas(db, p.id, avisos.filter(() => a.inteiro(0, 1) === 1).map((x) => Number(x.id)), amb.relogio.agora());
+      }],
+      ...[1, 2, 3].map((): [string, () => Promise<unknown>] => ['amém', async () => {
+        const m = await db.selectFrom('meditacoes').select('id').where('visibilidade', '=', 'public').execute();
+        // Through the route: it says amém only where the person sees the post (404 anywhere else).
+        if (m.length) await a.escolher(gente).post('amem', { id: Number(a.escolher(m).id) });
+      }]),
+      ['ver as novidades', async () => {
+        const p = a.escolher(gente);
+        const n = (await p.estado()).json.novidades;
+        if (n) assert.equal((await p.post('novidades/vistas', { ate: n.ate - a.inteiro(0, 1) })).status, 200);
       }],
       ['papel de líder', async () => {
         const p = a.escolher(gente);

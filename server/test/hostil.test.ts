@@ -9,7 +9,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { LIMITE_CORPO } from '../src/app.js';
 import { gerarHashSenha } from '../src/db/senhas.js';
 import { guardarMeditacao } from '../src/db/meditacoes.js';
-import { bloquearPessoa } from '../src/db/mural.js';
+import { alternarAmem, bloquearPessoa } from '../src/db/mural.js';
 import { criarSessao } from '../src/db/sessoes.js';
 import { MENSAGENS } from '../src/http/erros.js';
 import type { Ambiente } from './apoio.js';
@@ -33,6 +33,7 @@ import {
   descreverMudancas,
   fotografarBanco,
   mudancasEntre,
+  soMudouEm,
   type Fotografia,
   type Mudanca,
   type RotaDaApi,
@@ -113,6 +114,13 @@ describe('entradas hostis em toda rota da API', () => {
       if (fazer) base.set(rota.chave, fazer(mundo, pessoa));
     }
     base.set('POST mural/decisoes/vistas', { corpo: { ids: [aviso] } });
+    // Her own post (the one the notice is about), with an amém from someone else: a list to read, and news to mark as seen.
+    const db = amb.banco.db;
+    const { id: seuPost } = await db.selectFrom('meditacoes').select('id').where('usuario_id', '=', pessoa.id).executeTakeFirstOrThrow();
+    await alternarAmem(db, { meditacaoId: Number(seuPost), usuarioId: mundo.atores.dono.id, autorId: pessoa.id, agora: amb.relogio.agora() });
+    const { novidades_em } = await db.selectFrom('usuarios').select('novidades_em').where('id', '=', pessoa.id).executeTakeFirstOrThrow();
+    base.set('GET mural/amens', { consulta: { id: String(seuPost) } });
+    base.set('POST novidades/vistas', { corpo: { ate: Number(novidades_em) } });
     base.set('POST ler', { corpo: { plano: mundo.plano, dia: mundo.hoje - 1 } });
     base.set('POST desbloquear', { corpo: { alvo: mundo.atores.lider.id } });
     // Reporting hides the owner's post from the reporter: the valid block goes through another post.
@@ -339,6 +347,8 @@ describe('valores hostis em campos de forma válida', () => {
       case 'POST login':
       case 'POST entrar':
       case 'POST mural/decisoes/vistas':
+      case 'GET mural/amens':
+      case 'POST novidades/vistas':
       case 'POST lideranca/convites':
       case 'POST lideranca/convites/revogar':
         return { modelos: [PEDIDOS_VALIDOS[chave](m, p)], fixos: [] };
@@ -426,7 +436,10 @@ describe('valores hostis em campos de forma válida', () => {
         );
         const depois = await fotografarBanco(amb);
         const autores = new Map([...(antes.get('meditacoes') ?? []), ...(depois.get('meditacoes') ?? [])].map((l) => [Number(l.id), Number(l.usuario_id)]));
-        const fora = mudancasEntre(antes, depois).filter((x) => mudancaProibida(rota.chave, x, { maiorIdAntes, refs, autores }));
+        const todas = mudancasEntre(antes, depois);
+        // An amém raises the instant of its author's newest news, on her row: that column alone.
+        const novidadeDoAutor = rota.chave === 'POST amem' ? soMudouEm(todas, 'usuarios', ['novidades_em']) : () => false;
+        const fora = todas.filter((x) => mudancaProibida(rota.chave, x, { maiorIdAntes, refs, autores }) && !novidadeDoAutor(x));
         assert.deepEqual(fora, [], `${rota.chave} mudou o que não é da pessoa:\n${descreverMudancas(fora)}`);
         st.diagnostic(`${rota.chave}: ${resumo(local)}`);
       });
@@ -449,6 +462,7 @@ describe('valores hostis em campos de forma válida', () => {
       ['config', (n) => ({ fonte: n })],
       ['evento', (n) => ({ tipo: 'abriu_leitura', dados: { plano: n, dia: n } })],
       ['mural/decisoes/vistas', (n) => ({ ids: [n] })],
+      ['novidades/vistas', (n) => ({ ate: n })],
       ...['aprovar', 'remover', 'suspender', 'reativar', 'link', 'convites/revogar'].map((c): [string, (n: number) => Record<string, unknown>] => [`lideranca/${c}`, (n) => ({ id: n })]),
       ['lideranca/papel', (n) => ({ id: n, papel: 'lider' })],
       ['lideranca/faixa', (n) => ({ id: n, faixa: 'adulto' })],
@@ -468,6 +482,11 @@ describe('valores hostis em campos de forma válida', () => {
     for (const dia of ['999999', '2147483648']) {
       const r = await amb.app.inject({ url: `/api/mural?dia=${dia}`, headers: { authorization: `Bearer ${pessoa.token}` } });
       conferirResposta(r, `mural?dia=${dia}`);
+    }
+    for (const id of ['2147483648', '9007199254740993', '9999999999999999']) {
+      const r = await amb.app.inject({ url: `/api/mural/amens?id=${id}`, headers: { authorization: `Bearer ${pessoa.token}` } });
+      conferirResposta(r, `mural/amens?id=${id}`);
+      assert.equal(r.statusCode, 404, `mural/amens?id=${id}`);
     }
   });
 

@@ -245,6 +245,7 @@ describe('a fila, as decisões e o que os membros veem', () => {
     assert.equal((await l.post('lideranca/reativar', { id: suzi.id })).status, 200);
     assert.ok((await idsNoMural(leitor, 10)).includes(id));
     assert.equal((await suzi.estado()).status, 401, 'a sessão encerrada não volta');
+    assert.equal((await post(amb, 'entrar', { token: link })).status, 410, 'nem o link de antes da suspensão');
     const novo = (await l.post('lideranca/link', { id: suzi.id })).json.url.split('/e/')[1];
     assert.equal((await post(amb, 'entrar', { token: novo })).status, 200);
 

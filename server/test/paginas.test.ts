@@ -29,7 +29,7 @@ test('as três páginas, em português, com a navegação entre elas', async () 
     [
       '/privacidade',
       'Privacidade',
-      [/LGPD/, /dado pessoal sensível/, /art\. 14/, /Prefiro não dizer/, /só a liderança dos Tecelos da Ardelis Quorvale veja esses dados/, /Apagar minha conta/, /scrypt/],
+      [/LGPD/, /dado pessoal sensível/, /art\. 14/, /Prefiro não dizer/, /só a liderança dos Tecelos da Ardelis Quorvale veja esses dados/, /Apagar minha conta/, /scrypt/, /Baixar meus dados/, /No navegador, ela fica no armazenamento do próprio navegador/],
     ],
     ['/suporte', 'Suporte', [/Esqueci minha senha/, /link pessoal/, /Apagar minha conta/]],
   ];

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useReducedMotion, useSharedValue, withSpring } from 'react-native-reanimated';
+import { valorDoProgresso } from '../kit/progresso';
 import { cor } from '../kit/tema';
 
 export interface BarraPassosProps {
@@ -34,7 +35,7 @@ export function BarraPassos({ passo, total }: BarraPassosProps) {
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={`Passo ${passo} de ${total}`}
-      accessibilityValue={{ min: 0, max: total, now: passo }}
+      {...valorDoProgresso(0, total, passo)}
       style={estilos.trilho}
     >
       <Animated.View testID="barra-passos-preenchido" style={[estilos.preenchido, estiloPreenchido]}>

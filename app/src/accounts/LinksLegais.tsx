@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useAbrirPagina } from '../kit/abrirPagina';
 import { cor, fonte } from '../kit/tema';
 import { abrirPagina, type PaginaLegal } from './formulario';
 
@@ -9,6 +10,7 @@ const LINKS: readonly { texto: string; rotulo: string; pagina: PaginaLegal }[] =
 
 /** The terms and privacy links, side by side. */
 export function LinksLegais({ style }: { style?: StyleProp<ViewStyle> }) {
+  const abrir = useAbrirPagina();
   return (
     <View style={[estilos.linha, style]}>
       {LINKS.map((l, i) => (
@@ -19,7 +21,7 @@ export function LinksLegais({ style }: { style?: StyleProp<ViewStyle> }) {
             </Text>
           )}
           <Pressable
-            onPress={() => abrirPagina(l.pagina)}
+            onPress={() => abrirPagina(l.pagina, abrir)}
             accessibilityRole="link"
             accessibilityLabel={l.rotulo}
             style={estilos.link}

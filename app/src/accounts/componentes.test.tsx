@@ -15,6 +15,7 @@ import { getAnimatedStyle, useReducedMotion } from 'react-native-reanimated';
 import { REGRAS_SENHA } from '@lumerio/comum';
 import { Gato } from '../cat/Gato';
 import { BASE } from '../core/config';
+import { AvisoProvider } from '../kit/Aviso';
 import { toque } from '../kit/feedback';
 import { cor } from '../kit/tema';
 import { BarraPassos, fracaoPassos } from './BarraPassos';
@@ -317,6 +318,20 @@ describe('LinksLegais', () => {
     expect(toque).toHaveBeenCalledWith('leve');
     expect(WebBrowser.openBrowserAsync).toHaveBeenNthCalledWith(1, `${BASE}/termos`, expect.objectContaining({ controlsColor: cor.brasa, dismissButtonStyle: 'close' }));
     expect(WebBrowser.openBrowserAsync).toHaveBeenNthCalledWith(2, `${BASE}/privacidade`, expect.anything());
+  });
+
+  test('a page the browser will not open (a blocked window) is said in a notice', async () => {
+    jest.mocked(WebBrowser.openBrowserAsync).mockRejectedValueOnce(new Error('janela bloqueada'));
+    const metricas = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, bottom: 0, left: 0, right: 0 } };
+    render(
+      <SafeAreaProvider initialMetrics={metricas}>
+        <AvisoProvider>
+          <LinksLegais />
+        </AvisoProvider>
+      </SafeAreaProvider>,
+    );
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Abrir os Termos de uso' })));
+    expect(screen.getByText('Não deu para abrir agora. Tente de novo.')).toBeTruthy();
   });
 });
 

@@ -2,8 +2,6 @@ import { AccessibilityInfo, type KeyboardAvoidingViewProps, type TextInputProps 
 import { EMAIL_MAX } from '@lumerio/comum';
 import { BASE } from '../core/config';
 import { toque } from '../kit/feedback';
-import { cor } from '../kit/tema';
-import { abrirNoNavegador } from '../plataforma/navegador';
 
 /** What every e-mail field asks of the keyboard and of autofill. */
 export const ENTRADA_EMAIL = {
@@ -31,10 +29,14 @@ export function anunciar(texto: string): void {
   }
 }
 
-/** Opens one of the server's pages ("termos", "privacidade") in the in-app browser. */
-export function abrirPagina(pagina: PaginaLegal | (string & {})): void {
+/**
+ * Opens one of the server's pages ("termos", "privacidade") in the in-app
+ * browser, through `abrir` of the kit (`useAbrirPagina`), which says so when
+ * the page cannot open.
+ */
+export function abrirPagina(pagina: PaginaLegal | (string & {}), abrir: (endereco: string) => void): void {
   toque('leve');
-  abrirNoNavegador(`${BASE}/${pagina}`, { corControles: cor.brasa }).catch(() => undefined);
+  abrir(`${BASE}/${pagina}`);
 }
 
 /**

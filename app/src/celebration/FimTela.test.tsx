@@ -7,6 +7,7 @@ import { voltarParaAba } from '../core/navegacao';
 import { som, toque } from '../kit/feedback';
 import { Rostos } from '../kit/Rosto';
 import { SeloChama } from '../kit/Chama';
+import { FolhaJuntos } from '../reading/hoje/FolhaJuntos';
 import { FimTela, ladoGatoFim, textosDoFim } from './FimTela';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
@@ -147,6 +148,16 @@ describe('the end-of-day screen', () => {
     abrir(estado());
     expect(screen.UNSAFE_getByType(Rostos).props.nomes).toEqual(['Bia', 'Caio', 'Duda']);
     expect(screen.getByLabelText('3 pessoas já leram hoje: Bia, Caio, Duda')).toBeTruthy();
+  });
+
+  test('pressing "Juntos hoje" opens the sheet of who read today, and it closes', () => {
+    abrir(estado());
+    const folha = () => screen.UNSAFE_getByType(FolhaJuntos).props.aberta;
+    expect(folha()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: '3 pessoas já leram hoje: Bia, Caio, Duda' }));
+    expect(folha()).toBe(true);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Fechar' }).at(-1)!);
+    expect(folha()).toBe(false);
   });
 
   test('three readers without names: the line alone, no faces', () => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { router } from 'expo-router';
 import Animated, { FadeIn, FadeInUp, ZoomIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,7 +14,9 @@ import { Botao } from '../kit/Botao';
 import { Cartao } from '../kit/Cartao';
 import { SeloChama } from '../kit/Chama';
 import { som, toque } from '../kit/feedback';
+import { SetaIcone } from '../kit/icones/hoje';
 import { Rostos } from '../kit/Rosto';
+import { FolhaJuntos } from '../reading/hoje/FolhaJuntos';
 import { cor, fonte, raio } from '../kit/tema';
 import { Subtitulo, Texto, Titulo } from '../kit/textos';
 import { useSemVolta } from '../plataforma/volta';
@@ -113,6 +115,7 @@ function Fim({ estado }: { estado: Estado }) {
   // never while the screen is up.
   const [semente] = useState(() => Math.floor(Math.random() * 1000));
   const usado = useRef(false);
+  const [juntosAberto, setJuntosAberto] = useState(false);
 
   useEffect(() => {
     som('fim');
@@ -179,11 +182,22 @@ function Fim({ estado }: { estado: Estado }) {
 
         <Animated.View entering={entrada(560)} style={estilos.largo}>
           <Cartao style={estilos.cartao}>
-            <Subtitulo>Juntos hoje</Subtitulo>
-            <View accessible accessibilityLabel={textos.rotuloJuntos} style={estilos.juntos}>
-              {textos.faces.length > 0 && <Rostos nomes={textos.faces} />}
-              <Texto style={estilos.juntosTexto}>{textos.juntos}</Texto>
-            </View>
+            <Pressable
+              onPress={() => setJuntosAberto(true)}
+              accessibilityRole="button"
+              accessibilityLabel={textos.rotuloJuntos}
+              accessibilityHint="Mostra quem leu hoje"
+              style={({ pressed }) => [estilos.juntosBotao, pressed && estilos.pressionado]}
+            >
+              <View style={estilos.juntosTopo}>
+                <Subtitulo>Juntos hoje</Subtitulo>
+                <SetaIcone />
+              </View>
+              <View style={estilos.juntos}>
+                {textos.faces.length > 0 && <Rostos nomes={textos.faces} />}
+                <Texto style={estilos.juntosTexto}>{textos.juntos}</Texto>
+              </View>
+            </Pressable>
             {textos.fechamento != null && <Texto style={estilos.fechamento}>{textos.fechamento}</Texto>}
           </Cartao>
         </Animated.View>
@@ -193,6 +207,7 @@ function Fim({ estado }: { estado: Estado }) {
           <Botao titulo="Voltar ao início" variante="liso" onPress={() => irPara('/hoje')} />
         </Animated.View>
       </View>
+      <FolhaJuntos aberta={juntosAberto} aoFechar={() => setJuntosAberto(false)} />
     </ScrollView>
   );
 }
@@ -233,6 +248,9 @@ const estilos = StyleSheet.create({
   proximo: { color: cor.apoio, marginTop: 6, marginBottom: 16 },
   largo: { alignSelf: 'stretch' },
   cartao: { gap: 10 },
+  juntosBotao: { gap: 10 },
+  juntosTopo: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  pressionado: { opacity: 0.75 },
   juntos: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   juntosTexto: { flexShrink: 1 },
   fechamento: { color: cor.apoio },

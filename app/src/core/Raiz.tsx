@@ -19,6 +19,8 @@ import { ToqueNoLembrete } from './ToqueNoLembrete';
 import { AvisoDecisoes } from './AvisoDecisoes';
 import { OPCOES_PILHA, OPCOES_POR_ROTA } from './rotas';
 import { prepararVolta } from '../plataforma/volta';
+import { EnvioDaFila } from '../offline/EnvioDaFila';
+import { NovaVersao } from '../offline/NovaVersao';
 
 // Asked as early as the frame's code loads, so the splash never flashes away
 // before fonts and the session are ready. Where there is no splash (tests,
@@ -77,6 +79,8 @@ export function Raiz() {
       </Stack>
       <ToqueNoLembrete />
       <AvisoDecisoes />
+      <EnvioDaFila />
+      <NovaVersao />
     </>
   );
 }

@@ -4,6 +4,9 @@ import { SessaoProvider, useSessao, type Sessao } from './SessaoProvider';
 import { _reiniciarParaTestes, salvarSessao } from './api';
 import { ligarSons } from '../kit/feedback';
 import { agendarLembretes, definirLembretes } from '../reminders/lembretes';
+import { apagarDadosDoAparelho, estadoGuardado, guardarRascunho, descarregarRascunho } from '../offline';
+import { guardarNaFila, leiturasNaFila } from '../offline/fila';
+import { listarGuardados } from '../plataforma/guardados';
 
 jest.mock('../kit/feedback', () => ({ ligarSons: jest.fn(), som: jest.fn(), toque: jest.fn() }));
 jest.mock('../reminders/lembretes', () => ({
@@ -32,7 +35,8 @@ function responder(caminho: string, ...r: Resposta[]) {
   (respostas[caminho] ??= []).push(...r);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await apagarDadosDoAparelho();
   mockMemoria.clear();
   respostas = {};
   pedidos.length = 0;
@@ -190,6 +194,94 @@ describe('refresh and state', () => {
       await s().entrou();
     });
     expect(s()).toMatchObject({ logado: true, saiuPor: undefined, estado: ESTADO });
+  });
+});
+
+describe('what the device keeps for the session', () => {
+  const DIA = { plano: 1, dia: 12, titulo: 'Marcos 5–6', data: '2027-10-20' };
+
+  /** A first opening that got its state, closed; the app is opened again. */
+  async function jaAbertoAntes() {
+    responder('estado', { status: 200, corpo: ESTADO });
+    const antes = montar('tok-1');
+    await waitFor(() => expect(antes.s().estado).toEqual(ESTADO));
+    antes.tela.unmount();
+    _reiniciarParaTestes();
+    jest.mocked(agendarLembretes).mockClear();
+  }
+
+  test.each<[string, Resposta, string | undefined]>([
+    ['no connection', 'sem-rede', undefined],
+    ['a newer web build on the server', { status: 412, corpo: { erro: 'Nova versão do Lumerio. Toque para atualizar.' } }, 'Nova versão do Lumerio. Toque para atualizar.'],
+  ])('an opening with %s shows the last state seen', async (_caso, resposta, falha) => {
+    await jaAbertoAntes();
+    responder('estado', resposta);
+    const { s } = montar('tok-1');
+    await waitFor(() => expect(s().pronto).toBe(true));
+    expect(s()).toMatchObject({ logado: true, semConexao: true, falha, estado: ESTADO });
+    // The old state schedules nothing: the reminders made from it are still there.
+    expect(agendarLembretes).not.toHaveBeenCalled();
+  });
+
+  test('a state handed in after the sign-out is not kept', async () => {
+    await jaAbertoAntes();
+    responder('estado', { status: 200, corpo: ESTADO });
+    const { s } = montar('tok-1');
+    await waitFor(() => expect(s().estado).toEqual(ESTADO));
+    await act(async () => {
+      await s().sair();
+    });
+    // A screen's call that answers late publishes it anyway.
+    act(() => s().setEstado(ESTADO));
+    await waitFor(async () => expect(await listarGuardados()).toEqual([]));
+    expect(await estadoGuardado()).toBeUndefined();
+  });
+
+  test('a server that answers with a failure shows its sentence, not the kept state', async () => {
+    await jaAbertoAntes();
+    responder('estado', { status: 500, corpo: { erro: 'Banco fora do ar.' } });
+    const { s } = montar('tok-1');
+    await waitFor(() => expect(s().pronto).toBe(true));
+    expect(s()).toMatchObject({ semConexao: true, falha: 'Banco fora do ar.', estado: undefined });
+  });
+
+  /** State, a waiting reading and a draft on the device, for the session of tok-1. */
+  async function comTudoGuardado() {
+    responder('estado', { status: 200, corpo: ESTADO });
+    const aberto = montar('tok-1');
+    await waitFor(() => expect(aberto.s().estado).toEqual(ESTADO));
+    await guardarNaFila(DIA);
+    guardarRascunho(DIA, { texto: 'Deus cuida.', visibilidade: 'private' });
+    descarregarRascunho(DIA);
+    await waitFor(async () => expect(await listarGuardados()).toEqual(expect.arrayContaining(['estado', 'fila', expect.stringMatching(/^rascunho~/)])));
+    return aberto;
+  }
+
+  test.each<[string, (s: () => Sessao) => Promise<unknown>]>([
+    ['signing out', (s) => s().sair()],
+    [
+      'a session the server ended',
+      async (s) => {
+        responder('estado', { status: 401, corpo: { erro: 'Sessão encerrada.' } });
+        await s().atualizar();
+      },
+    ],
+    [
+      'a new sign-in',
+      async (s) => {
+        mockMemoria.set('seguro:lumerio_sessao', 'tok-2');
+        responder('estado', 'sem-rede');
+        await s().entrou();
+      },
+    ],
+  ])('%s removes everything kept on the device', async (_caso, fazer) => {
+    const { s } = await comTudoGuardado();
+    await act(async () => {
+      await fazer(s);
+    });
+    expect(await listarGuardados()).toEqual([]);
+    expect(leiturasNaFila()).toEqual([]);
+    expect(await estadoGuardado()).toBeUndefined();
   });
 });
 

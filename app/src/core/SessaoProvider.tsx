@@ -1,11 +1,12 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { Estado } from '@lumerio/comum';
-import { api, apiComToken, carregarSessao, ehTokenAtual, limparSessao, quandoPerderSessao, ErroApi } from './api';
+import { api, apiComToken, carregarSessao, ehTokenAtual, limparSessao, quandoPerderSessao, temSessao, ErroApi } from './api';
 import type { RespostaApi } from './api';
 import { ehContaSuspensa } from './erro';
 import { ligarSons } from '../kit/feedback';
 import { agendarLembretes, definirLembretes } from '../reminders/lembretes';
+import { apagarDadosDoAparelho, estadoGuardado, guardarEstado } from '../offline';
 
 export interface OpcoesSair {
   todos?: boolean;
@@ -27,6 +28,14 @@ export interface Sessao {
 
 const Contexto = createContext<Sessao | null>(null);
 
+/**
+ * A refresh that failed this way may show the state kept on the device: no
+ * answer came, or the server runs a newer web build than this one (412).
+ */
+function usaOGuardado(e: unknown): boolean {
+  return e instanceof ErroApi && (e.status === 0 || e.status === 412);
+}
+
 // Side effects that must never disturb the user: started, not awaited, failures dropped.
 function semEsperar(p: Promise<unknown>): void {
   p.catch(() => undefined);
@@ -40,13 +49,27 @@ export function SessaoProvider({ children }: { children: ReactNode }) {
   const [saiuPor, setSaiuPor] = useState<string | undefined>(undefined);
   const [estado, setEstadoBruto] = useState<Estado | undefined>(undefined);
 
-  const setEstado = useCallback((novo: Estado | undefined | null) => {
+  const estadoRef = useRef<Estado | undefined>(undefined);
+  estadoRef.current = estado;
+
+  const mostrar = useCallback((novo: Estado | undefined | null) => {
     setEstadoBruto(novo ?? undefined);
     ligarSons(novo?.usuario?.sons === true);
   }, []);
 
+  // Every state a screen hands back is the last one seen: the device keeps it,
+  // for a session still held (a late answer after a sign-out stays out).
+  const setEstado = useCallback(
+    (novo: Estado | undefined | null) => {
+      mostrar(novo);
+      if (novo && temSessao()) guardarEstado(novo);
+    },
+    [mostrar],
+  );
+
   const saidaLocal = useCallback(async (motivo?: string) => {
     await limparSessao();
+    await apagarDadosDoAparelho();
     setLogado(false);
     setEstadoBruto(undefined);
     setSemConexao(false);
@@ -83,6 +106,15 @@ export function SessaoProvider({ children }: { children: ReactNode }) {
     if (!ehTokenAtual(r.token)) return undefined;
     if (!r.ok) {
       await falhou(r.erro);
+      // Nothing on screen yet (an opening without a connection): the last
+      // state kept on the device, for the same session only.
+      if (usaOGuardado(r.erro) && !estadoRef.current) {
+        const guardado = await estadoGuardado();
+        if (guardado && ehTokenAtual(r.token) && !estadoRef.current) {
+          estadoRef.current = guardado;
+          mostrar(guardado);
+        }
+      }
       return undefined;
     }
     const novo = r.dados;
@@ -92,11 +124,13 @@ export function SessaoProvider({ children }: { children: ReactNode }) {
     setFalha(undefined);
     semEsperar(agendarLembretes(novo));
     return novo;
-  }, [falhou, setEstado]);
+  }, [falhou, setEstado, mostrar]);
 
   const entrou = useCallback(async () => {
     setLogado(true);
     setSaiuPor(undefined);
+    // A new session: nothing kept for an earlier one may show or be sent.
+    await apagarDadosDoAparelho();
     return atualizar();
   }, [atualizar]);
 
@@ -111,6 +145,7 @@ export function SessaoProvider({ children }: { children: ReactNode }) {
       }
     }
     await limparSessao();
+    await apagarDadosDoAparelho();
     setLogado(false);
     setEstadoBruto(undefined);
     setSemConexao(false);

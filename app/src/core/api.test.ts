@@ -1,4 +1,5 @@
 import * as armazenamento from '../plataforma/armazenamento';
+import { avisarNovaVersao, versaoDaWeb } from '../plataforma/atualizacao';
 import {
   BASE,
   ErroApi,
@@ -26,6 +27,8 @@ jest.mock('../plataforma/armazenamento', () => ({
   apagarValor: jest.fn(async (k: string) => void mockValores.delete(k)),
   listarChaves: jest.fn(async () => [...mockValores.keys()]),
 }));
+
+jest.mock('../plataforma/atualizacao', () => ({ versaoDaWeb: jest.fn(), avisarNovaVersao: jest.fn() }));
 
 const arm = jest.mocked(armazenamento);
 const fetchMock = jest.fn<Promise<Response>, [string, RequestInit?]>();
@@ -149,6 +152,33 @@ describe('api: the request', () => {
     await expect(api('ler', circular)).rejects.toThrow('Dados inválidos para enviar ao servidor.');
     await expect(api('ler', () => 1)).rejects.toThrow('Dados inválidos para enviar ao servidor.');
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('api: the web build id', () => {
+  it('a web build names itself on every call; a refusal of that build (412) offers the new version', async () => {
+    jest.mocked(versaoDaWeb).mockReturnValue('web-7f3a');
+    instalado('tok-1');
+    responder(200, {});
+    await api('estado');
+    expect((ultimoPedido().init.headers as Record<string, string>)['x-lumerio-versao']).toBe('web-7f3a');
+    expect(avisarNovaVersao).not.toHaveBeenCalled();
+
+    responder(412, { erro: 'Nova versão do Lumerio. Toque para atualizar.' });
+    const erro = await falha(api('ler', { plano: 1, dia: 2 }));
+    expect(erro).toMatchObject({ status: 412, message: 'Nova versão do Lumerio. Toque para atualizar.' });
+    expect(avisarNovaVersao).toHaveBeenCalledTimes(1);
+    // Not a lost session.
+    expect(temSessao()).toBe(true);
+  });
+
+  it('a phone names no build, and a 412 is an ordinary failure there', async () => {
+    jest.mocked(versaoDaWeb).mockReturnValue(undefined);
+    instalado();
+    responder(412, { erro: 'Outra coisa.' });
+    await falha(api('estado'));
+    expect(ultimoPedido().init.headers).not.toHaveProperty('x-lumerio-versao');
+    expect(avisarNovaVersao).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,5 @@
 import { nomeDoAparelho } from '../plataforma/aparelho';
+import { avisarNovaVersao, versaoDaWeb } from '../plataforma/atualizacao';
 import { BASE } from './config';
 import { ErroApi, MSG_FALHA, MSG_NAO_ENCONTRADO, MSG_SEM_CONEXAO, ehContaSuspensa } from './erro';
 import {
@@ -32,6 +33,14 @@ const CAMINHO_ISENTO = /^(entrar|entrar-grupo|convite|cadastro|login)(\?|$)/;
 // The password change carries the current password; a 401 there means a wrong
 // password, not a lost session.
 const CAMINHO_TROCA_SENHA = /^conta\/senha(\?|$)/;
+
+/**
+ * The web build says which build it is on every call; the server refuses a
+ * build other than the one it serves with 412, so a shell kept by the
+ * browser never talks to an API it was not made for. Phones send nothing.
+ */
+export const CABECALHO_VERSAO = 'x-lumerio-versao';
+const STATUS_OUTRA_VERSAO = 412;
 
 type Registro = Record<string, unknown>;
 
@@ -103,6 +112,8 @@ export async function apiComToken<T = any>(caminho: string, corpo?: unknown): Pr
   // A sign-in opens a session: the device's name goes with it, for the list of connected devices.
   const aparelho = CAMINHO_ISENTO.test(caminho) ? nomeDoAparelho() : undefined;
   if (aparelho) headers['x-aparelho'] = aparelho;
+  const versao = versaoDaWeb();
+  if (versao) headers[CABECALHO_VERSAO] = versao;
 
   let status: number;
   let bruto: string;
@@ -132,6 +143,8 @@ export async function apiComToken<T = any>(caminho: string, corpo?: unknown): Pr
     ehRegistro(dados) && typeof dados.erro === 'string' && dados.erro !== ''
       ? dados.erro
       : MSG_FALHA;
+
+  if (status === STATUS_OUTRA_VERSAO && versao) avisarNovaVersao();
 
   // Only the session this call was made with can be lost by its answer: a
   // late answer after a sign-out or a new sign-in changes nothing.

@@ -12,6 +12,8 @@ export interface Fluxo {
   medVolta: VoltaMeditacao;
   medTexto: string;
   medVis: string;
+  /** The Wall day to show when the Wall comes into view next (a line about one's own post); taken once. */
+  muralDia: number | undefined;
 }
 
 /**
@@ -28,4 +30,5 @@ export const fluxo: Fluxo = {
   medVolta: 'hoje',
   medTexto: '',
   medVis: 'private',
+  muralDia: undefined,
 };

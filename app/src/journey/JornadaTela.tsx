@@ -13,10 +13,9 @@ import { Botao } from '../kit/Botao';
 import { BotaoIcone } from '../kit/BotaoIcone';
 import { Carregando } from '../kit/Carregando';
 import { Cartao } from '../kit/Cartao';
-import { SeloChama } from '../kit/Chama';
+import { ChamaIcone, SeloChama } from '../kit/Chama';
 import { toque } from '../kit/feedback';
 import { EngrenagemIcone, EscudoIcone, LivroIcone, TrofeuIcone } from '../kit/icones/geral';
-import { puxarParaAtualizar } from '../kit/Puxar';
 import { SemConexao } from '../kit/SemConexao';
 import { Tela } from '../kit/Tela';
 import { cor, fonte, raio } from '../kit/tema';
@@ -25,6 +24,7 @@ import { Calendario } from './Calendario';
 import { Conquistas, MARCOS, marcosGanhos } from './Conquistas';
 import { Diario } from './Diario';
 import { Evolucao } from './Evolucao';
+import { FolhaSemana } from './FolhaSemana';
 import {
   dentroDaFaixa,
   diaDaEntrada,
@@ -68,6 +68,7 @@ export function JornadaTela() {
   const [mesEscolhido, setMesEscolhido] = useState<Mes | undefined>(undefined);
   const [atualizando, setAtualizando] = useState(false);
   const [tentando, setTentando] = useState(false);
+  const [semanaAberta, setSemanaAberta] = useState(false);
 
   const ultimaCarga = useRef(0);
   const jaCarregou = useRef(false);
@@ -237,10 +238,7 @@ export function JornadaTela() {
   const inicioFaltam = `${faltam === 1 ? 'Falta' : 'Faltam'} ${plural(faltam, 'dia lido', 'dias lidos')}`;
 
   return (
-    <Tela
-      comAbas
-      refreshControl={puxarParaAtualizar(atualizando, () => void aoPuxar())}
-    >
+    <Tela comAbas atualizar={{ atualizando, aoAtualizar: () => void aoPuxar() }}>
       <View style={estilos.topo}>
         <Titulo>Jornada</Titulo>
         <BotaoIcone
@@ -309,6 +307,17 @@ export function JornadaTela() {
         />
       </View>
 
+      <Botao
+        titulo="Compartilhar minha semana"
+        variante="sec"
+        icone={<ChamaIcone tamanho={20} />}
+        onPress={() => {
+          toque('leve');
+          setSemanaAberta(true);
+        }}
+        style={estilos.compartilhar}
+      />
+
       <Subtitulo accessibilityRole="header" style={estilos.secao}>
         Evolução do gato
       </Subtitulo>
@@ -342,6 +351,7 @@ export function JornadaTela() {
         onPress={abrirAjustes}
         style={estilos.ajustes}
       />
+      <FolhaSemana aberta={semanaAberta} aoFechar={() => setSemanaAberta(false)} estado={estado} />
     </Tela>
   );
 }
@@ -363,7 +373,8 @@ const estilos = StyleSheet.create({
   trilho: { height: 12, borderRadius: 6, backgroundColor: cor.linha, overflow: 'hidden' },
   barra: { height: '100%', borderRadius: 6, backgroundColor: cor.brasa },
   faltam: { fontFamily: fonte.extra, fontSize: 14, color: cor.apoio, textAlign: 'center', marginTop: 8 },
-  quadros: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 18 },
+  quadros: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 14 },
+  compartilhar: { marginBottom: 18 },
   secao: { marginBottom: 2 },
   secaoSub: { marginBottom: 10 },
   secaoLinha: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', marginBottom: 10 },

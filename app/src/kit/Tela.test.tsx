@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Carregando } from './Carregando';
@@ -58,7 +58,7 @@ describe('Tela', () => {
       <Tela
         style={{ backgroundColor: cor.superficie }}
         conteudoStyle={{ paddingTop: 0, gap: 14 }}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => {}} />}
+        atualizar={{ atualizando: false, aoAtualizar: () => {} }}
       >
         <Text>corpo</Text>
       </Tela>,

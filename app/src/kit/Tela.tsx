@@ -1,13 +1,7 @@
-import type { ReactElement, ReactNode } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  View,
-  type RefreshControlProps,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Rolagem, type Atualizar } from './Rolagem';
 import { cor } from './tema';
 
 export interface TelaProps {
@@ -19,11 +13,11 @@ export interface TelaProps {
   conteudoStyle?: StyleProp<ViewStyle>;
   /** The screen sits above the tab bar, which already keeps clear of the bottom system area. */
   comAbas?: boolean;
-  /** Pull-to-refresh for the scroll area; ignored with `semRolagem`. */
-  refreshControl?: ReactElement<RefreshControlProps>;
+  /** Pull to refresh for the scroll area; ignored with `semRolagem`. */
+  atualizar?: Atualizar;
 }
 
-export function Tela({ children, semRolagem = false, style, conteudoStyle, comAbas = false, refreshControl }: TelaProps) {
+export function Tela({ children, semRolagem = false, style, conteudoStyle, comAbas = false, atualizar }: TelaProps) {
   const insets = useSafeAreaInsets();
   const inferior = comAbas ? 0 : insets.bottom;
 
@@ -36,21 +30,17 @@ export function Tela({ children, semRolagem = false, style, conteudoStyle, comAb
   }
 
   return (
-    <ScrollView
+    <Rolagem
       style={[estilos.tela, style]}
       contentContainerStyle={[
         estilos.rolagem,
         { paddingTop: insets.top + 12, paddingBottom: inferior + 24 },
         conteudoStyle,
       ]}
-      showsVerticalScrollIndicator={false}
-      // A tap on a button while the keyboard is up should press the button,
-      // not only close the keyboard.
-      keyboardShouldPersistTaps="handled"
-      refreshControl={refreshControl}
+      atualizar={atualizar}
     >
       {children}
-    </ScrollView>
+    </Rolagem>
   );
 }
 

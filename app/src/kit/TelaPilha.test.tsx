@@ -1,4 +1,4 @@
-import { RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { TelaPilha } from './TelaPilha';
@@ -9,7 +9,7 @@ const tela = (nome: string) => () => <Text>tela {nome}</Text>;
 
 function Ajustes() {
   return (
-    <TelaPilha titulo="Ajustes" refreshControl={<RefreshControl refreshing={false} onRefresh={() => {}} />}>
+    <TelaPilha titulo="Ajustes" atualizar={{ atualizando: false, aoAtualizar: () => {} }}>
       <Text>corpo dos ajustes</Text>
     </TelaPilha>
   );

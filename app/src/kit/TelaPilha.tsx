@@ -1,19 +1,21 @@
-import type { ReactElement, ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BotaoIcone } from './BotaoIcone';
 import { SetaEsqIcone } from './icones/geral';
+import { Rolagem, type Atualizar } from './Rolagem';
 import { cor, fonte } from './tema';
 import { voltar } from './voltar';
 
 export interface TelaPilhaProps {
   titulo: string;
   children?: ReactNode;
-  refreshControl?: ReactElement<RefreshControlProps>;
+  /** Pull to refresh for the scroll area. */
+  atualizar?: Atualizar;
 }
 
 /** The frame of a screen pushed over the tabs: a back button, a centred title, one scroll area. */
-export function TelaPilha({ titulo, children, refreshControl }: TelaPilhaProps) {
+export function TelaPilha({ titulo, children, atualizar }: TelaPilhaProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={estilos.tela}>
@@ -27,15 +29,13 @@ export function TelaPilha({ titulo, children, refreshControl }: TelaPilhaProps) 
         {/* Balances the back button so the title sits in the true centre. */}
         <View style={estilos.contrapeso} />
       </View>
-      <ScrollView
+      <Rolagem
         style={estilos.rolagem}
         contentContainerStyle={[estilos.conteudo, { paddingBottom: insets.bottom + 36 }]}
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={refreshControl}
+        atualizar={atualizar}
       >
         {children}
-      </ScrollView>
+      </Rolagem>
     </View>
   );
 }

@@ -7,7 +7,6 @@ import { useSessao } from '../core/SessaoProvider';
 import { useAviso } from '../kit/Aviso';
 import { Carregando } from '../kit/Carregando';
 import { GatoParado } from '../kit/GatoParado';
-import { puxarParaAtualizar } from '../kit/Puxar';
 import { SemConexao } from '../kit/SemConexao';
 import { Tela } from '../kit/Tela';
 import { cor } from '../kit/tema';
@@ -131,10 +130,7 @@ export function LiderancaTela() {
   }
 
   return (
-    <Tela
-      comAbas
-      refreshControl={puxarParaAtualizar(atualizando, () => void aoPuxar())}
-    >
+    <Tela comAbas atualizar={{ atualizando, aoAtualizar: () => void aoPuxar() }}>
       <View style={estilos.cabecalho}>
         <View style={estilos.cabecalhoTextos}>
           <Titulo>Liderança</Titulo>

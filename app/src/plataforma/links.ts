@@ -1,7 +1,7 @@
 import * as Linking from 'expo-linking';
 
-// The system's opener of links that leave the app (a WhatsApp chat). On the
-// web it opens a new tab.
+// The system's opener of links that leave the app (a WhatsApp chat). The
+// browser has its own form (links.web.ts).
 
 /** Asks the system to open a web address; fails when it cannot. */
 export async function abrirLinkExterno(endereco: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { estatico } from '../core/api';
 import { ErroApi } from '../core/erro';
+import { arquivoGuardado, MSG_NAO_GUARDADO } from '../offline';
 import {
   _reiniciarParaTestes,
   carregarDia,
@@ -10,8 +11,16 @@ import {
 } from './biblia';
 
 jest.mock('../core/api', () => ({ estatico: jest.fn() }));
+jest.mock('../offline', () => ({ ...jest.requireActual('../offline'), arquivoGuardado: jest.fn() }));
 
 const estaticoFalso = estatico as jest.MockedFunction<typeof estatico>;
+const guardadoFalso = arquivoGuardado as jest.MockedFunction<typeof arquivoGuardado>;
+const NAO_GUARDADO = { message: MSG_NAO_GUARDADO, status: 0 };
+
+/** The copies kept on the device, by path. */
+function noAparelho(arquivos: Arquivos): void {
+  guardadoFalso.mockImplementation(async (caminho: string) => arquivos[caminho]);
+}
 
 const INDICE = {
   books: [
@@ -38,6 +47,7 @@ function servir(arquivos: Arquivos): void {
 beforeEach(() => {
   _reiniciarParaTestes();
   estaticoFalso.mockReset();
+  noAparelho({});
 });
 afterEach(() => jest.useRealTimers());
 
@@ -152,20 +162,45 @@ describe('carregarDia', () => {
     expect(pedidosDoIndice).toHaveLength(2);
   });
 
-  test('a failing chapter fails the whole load with its own error', async () => {
+  test('a failing chapter fails the whole load: with its own error, or, without an answer and without a copy, saying it is not on the device', async () => {
     const semRede = new ErroApi('Sem conexão. Tente de novo.', 0);
     servir({
       '/data/biblia/index.json': INDICE,
       '/data/biblia/nbv/GEN.1.json': { b: 'GEN', c: 1 },
       '/data/biblia/nbv/GEN.2.json': semRede,
     });
-    await expect(carregarDia('nbv', [['GEN', 1], ['GEN', 2]])).rejects.toBe(semRede);
+    await expect(carregarDia('nbv', [['GEN', 1], ['GEN', 2]])).rejects.toMatchObject(NAO_GUARDADO);
 
     servir({ '/data/biblia/nbv/GEN.1.json': { b: 'GEN', c: 1 } });
+    // The server answered: a copy on the device does not stand in for a file it no longer has.
+    noAparelho({ '/data/biblia/nbv/GEN.3.json': { b: 'GEN', c: 3 } });
     await expect(carregarDia('nbv', [['GEN', 1], ['GEN', 3]])).rejects.toMatchObject({
       message: 'Não deu para carregar o texto.',
       status: 404,
     });
+  });
+
+  test('without an answer, the chapters and the book names kept on the device, narrated like any other', async () => {
+    const semRede = new ErroApi('Sem conexão. Tente de novo.', 0);
+    servir({
+      '/data/biblia/index.json': semRede,
+      '/data/biblia/nbv/GEN.1.json': { b: 'GEN', c: 1, blocks: [{ k: 'p', v: [[1, 'Da rede']] }] },
+      '/data/biblia/nbv/JHN.3.json': semRede,
+    });
+    noAparelho({
+      '/data/biblia/index.json': INDICE,
+      '/data/biblia/nbv/GEN.1.json': { b: 'GEN', c: 1, blocks: [{ k: 'p', v: [[1, 'Do aparelho']] }] },
+      '/data/biblia/nbv/JHN.3.json': { b: 'JHN', c: 3, blocks: [{ k: 'p', v: [[16, 'Porque Deus amou']] }] },
+    });
+    const blocos = await carregarDia('nbv', [['GEN', 1], ['JHN', 3]]);
+    expect(blocos.map((b) => ('texto' in b ? b.texto : b.fala))).toEqual([
+      'Gênesis 1',
+      'Da rede',
+      'João 3',
+      'Porque Deus amou',
+    ]);
+    // Narration reads the kept text like any other.
+    expect(unidadesDe(blocos).map((u) => u.texto)).toEqual(expect.arrayContaining([expect.stringContaining('Porque Deus amou')]));
   });
 
   describe('time limit', () => {
@@ -178,7 +213,8 @@ describe('carregarDia', () => {
           : new Promise(() => {}),
       );
       const carga = carregarDia('nbv', [['GEN', 1], ['GEN', 2]]);
-      const resultado = expect(carga).rejects.toEqual(new ErroApi('demorou', 0));
+      // Too slow counts as no answer: with no copy kept, the load says so.
+      const resultado = expect(carga).rejects.toMatchObject(NAO_GUARDADO);
       await jest.advanceTimersByTimeAsync(19_999);
       let terminou = false;
       void carga.catch(() => (terminou = true));

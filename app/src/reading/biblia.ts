@@ -1,7 +1,9 @@
-import type { Traducao } from '@lumerio/comum';
-
 import { estatico } from '../core/api';
 import { ErroApi } from '../core/erro';
+import { arquivoGuardado, erroNaoGuardado, semResposta } from '../offline';
+import { CAMINHO_INDICE, caminhoCapitulo, lerRef, type RefLeitura } from './referencias';
+
+export { TRADUCAO_PADRAO, traducaoValida, type RefLeitura } from './referencias';
 
 /** A chapter file that takes longer than this fails the load. */
 export const LIMITE_ARQUIVO_MS = 20_000;
@@ -10,15 +12,8 @@ export const MSG_DEMOROU = 'demorou';
 export const LIMITE_BLOCO_INTEIRO = 1040;
 /** Longer blocks are cut into units of about this many characters, at verse pieces. */
 export const ALVO_UNIDADE = 650;
-/** Used when the server offers no translation at all. */
-export const TRADUCAO_PADRAO = 'nbv';
 /** YouVersion's web reader; the passage path is appended to it. */
 export const ORIGEM_YOUVERSION = 'https://www.bible.com';
-
-const CAMINHO_INDICE = '/data/biblia/index.json';
-
-/** [book code, chapter]; the server may send the chapter as a numeric text. */
-export type RefLeitura = readonly [string, number | string];
 
 /** A piece of a verse: `n` only where a verse begins, so a verse split over lines shows its number once. */
 export interface PecaVerso {
@@ -105,6 +100,22 @@ function comLimite<T>(caminho: string): Promise<T> {
   });
 }
 
+/**
+ * A file from the server or, when no answer came (no connection, or over the
+ * time limit), the copy kept on the device. Without a copy the load fails
+ * saying so, which the reader tells apart from a plain lack of connection.
+ */
+async function doServidorOuAparelho<T>(caminho: string): Promise<T> {
+  try {
+    return await comLimite<T>(caminho);
+  } catch (erro) {
+    if (!semResposta(erro)) throw erro;
+    const guardado = await arquivoGuardado(caminho);
+    if (guardado === undefined) throw erroNaoGuardado();
+    return guardado as T;
+  }
+}
+
 let nomesLivros: Map<string, string> | null = null;
 
 /**
@@ -114,7 +125,7 @@ let nomesLivros: Map<string, string> | null = null;
 async function carregarNomes(): Promise<Map<string, string>> {
   if (nomesLivros) return nomesLivros;
   try {
-    const indice = await comLimite<unknown>(CAMINHO_INDICE);
+    const indice = await doServidorOuAparelho<unknown>(CAMINHO_INDICE);
     const nomes = new Map<string, string>();
     for (const livro of lista(ehRegistro(indice) ? indice.books : undefined)) {
       if (ehRegistro(livro) && typeof livro.id === 'string' && typeof livro.name === 'string') {
@@ -126,24 +137,6 @@ async function carregarNomes(): Promise<Map<string, string>> {
   } catch {
     return new Map();
   }
-}
-
-function numeroCapitulo(capitulo: unknown): number | undefined {
-  const n = typeof capitulo === 'string' && capitulo.trim() !== '' ? Number(capitulo) : capitulo;
-  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : undefined;
-}
-
-/** The reference as [code, chapter number], or nothing when it is not one. */
-function lerRef(ref: unknown): [string, number] | undefined {
-  if (!Array.isArray(ref)) return undefined;
-  const [livro, capitulo] = ref;
-  const n = numeroCapitulo(capitulo);
-  if (typeof livro !== 'string' || livro === '' || n === undefined) return undefined;
-  return [livro, n];
-}
-
-function caminhoCapitulo(traducao: string, livro: string, capitulo: number): string {
-  return `/data/biblia/${encodeURIComponent(traducao)}/${encodeURIComponent(livro)}.${capitulo}.json`;
 }
 
 // ---------------------------------------------------------------------------
@@ -244,7 +237,7 @@ export async function carregarDia(
   });
   const [nomes, arquivos] = await Promise.all([
     carregarNomes(),
-    Promise.all(pares.map(([livro, cap]) => comLimite<unknown>(caminhoCapitulo(traducao, livro, cap)))),
+    Promise.all(pares.map(([livro, cap]) => doServidorOuAparelho<unknown>(caminhoCapitulo(traducao, livro, cap)))),
   ]);
   const prefixos = new Set<string>();
   return arquivos.flatMap((arquivo, i) => blocosDoCapitulo(arquivo, traducao, pares[i], nomes, prefixos));
@@ -299,18 +292,6 @@ export function unidadesDe(blocos: readonly BlocoTexto[]): UnidadeFala[] {
 
 // ---------------------------------------------------------------------------
 // Translation and link
-
-/** The wanted translation when the server offers it, else the first offered, else the fallback. */
-export function traducaoValida(
-  traducoes: readonly Traducao[] | undefined,
-  desejada: string | undefined,
-): string {
-  const ofertas = (traducoes ?? []).filter(
-    (t): t is Traducao & { id: string } => typeof t?.id === 'string' && t.id !== '',
-  );
-  if (desejada && ofertas.some((t) => t.id === desejada)) return desejada;
-  return ofertas[0]?.id ?? TRADUCAO_PADRAO;
-}
 
 /**
  * The day's first chapter in YouVersion's NVI (the copyrighted editions are

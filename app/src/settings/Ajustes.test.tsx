@@ -13,6 +13,7 @@ import { abrirAjustesDoSistema } from '../plataforma/ajustesSistema';
 import { entregarArquivo } from '../plataforma/arquivo';
 import { escolher } from '../plataforma/escolha';
 import { definirLembretes, lembretesLigados } from '../reminders/lembretes';
+import { noSistema } from '../plataforma/sistemaDeTeste';
 
 jest.mock('react-native-reanimated', () => ({
   __esModule: true,
@@ -43,6 +44,13 @@ jest.mock('../reminders/lembretes', () => ({
   agendarLembretes: jest.fn(async () => undefined),
 }));
 jest.mock('../plataforma/escolha', () => ({ escolher: jest.fn(async () => false) }));
+// The system's clock stands in as one button that picks 21:15.
+jest.mock('../plataforma/seletorHora', () => ({
+  SeletorHora: ({ aberto, aoEscolher }: { aberto: boolean; aoEscolher: (h: string) => void }) => {
+    const { Pressable } = require('react-native');
+    return aberto ? <Pressable accessibilityRole="button" accessibilityLabel="Relógio: 21:15" onPress={() => aoEscolher('21:15')} /> : null;
+  },
+}));
 jest.mock('../plataforma/ajustesSistema', () => ({ abrirAjustesDoSistema: jest.fn(async () => undefined) }));
 jest.mock('../core/confirmar', () => ({ confirmar: jest.fn(async () => true) }));
 jest.mock('../plataforma/arquivo', () => ({ entregarArquivo: jest.fn(async () => 'baixado') }));
@@ -634,5 +642,70 @@ describe('my data', () => {
     await assentar();
     expect(aviso).toHaveBeenCalledWith(frase);
     expect(linha(/^Baixar meus dados/).props.accessibilityState.disabled).toBe(false);
+  });
+});
+
+describe("each device's own words", () => {
+  const CASOS = [
+    {
+      sistema: 'ios',
+      chave: 'Lembrete no iPhone',
+      dialogo: ['Para eu te chamar na hora da leitura, libere as notificações do Lumerio nos Ajustes do iPhone.', 'Abrir Ajustes'],
+      horario: 'Horário salvo: 21:15. Ligue o lembrete no iPhone para eu te chamar.',
+      deste: 'deste iPhone',
+      senha: 'Ao salvar, sua conta sai dos outros aparelhos. Este iPhone continua aqui.',
+    },
+    {
+      sistema: 'android',
+      chave: 'Lembrete no celular',
+      dialogo: [
+        'Para eu te chamar na hora da leitura, libere as notificações do Lumerio nas configurações do celular.',
+        'Abrir configurações',
+      ],
+      horario: 'Horário salvo: 21:15. Ligue o lembrete no celular para eu te chamar.',
+      deste: 'deste celular',
+      senha: 'Ao salvar, sua conta sai dos outros aparelhos. Este celular continua aqui.',
+    },
+    {
+      sistema: 'web',
+      chave: undefined,
+      dialogo: undefined,
+      horario: 'Horário salvo: 21:15. No app do celular, eu te chamo nessa hora.',
+      deste: 'deste navegador',
+      senha: 'Ao salvar, sua conta sai dos outros aparelhos. Este navegador continua aqui.',
+    },
+  ] as const;
+
+  it.each(CASOS)('$sistema', async ({ sistema, chave: rotuloChave, dialogo, horario, deste, senha }) => {
+    noSistema(sistema);
+    await montar();
+
+    if (rotuloChave && dialogo) {
+      jest.mocked(definirLembretes).mockResolvedValueOnce(false);
+      fireEvent.press(chave(new RegExp(`^${rotuloChave}, Eu te chamo na hora da leitura\\.$`)));
+      await assentar();
+      expect(escolher).toHaveBeenCalledWith('Notificações desligadas', dialogo[0], { cancelar: 'Agora não', seguir: dialogo[1] });
+    } else {
+      // No switch that could never turn on: a row that says where reminders come from, and does nothing.
+      expect(screen.queryByRole('switch', { name: /Lembrete/ })).toBeNull();
+      const semChave = linha(/^Lembrete no celular, Vem com o app do celular\. Pelo navegador eu não consigo te chamar\.$/);
+      expect(semChave.props.accessibilityState.disabled).toBe(true);
+    }
+
+    fireEvent.press(linha(/^Horário da leitura/));
+    fireEvent.press(screen.getByRole('button', { name: 'Relógio: 21:15' }));
+    await assentar();
+    expect(aviso).toHaveBeenCalledWith(horario);
+
+    jest.mocked(confirmar).mockResolvedValueOnce(false);
+    fireEvent.press(linha(/^Sair de todos os aparelhos/));
+    await assentar();
+    expect(jest.mocked(confirmar).mock.calls[0][1]).toBe(
+      `Sua conta sai ${deste} e de qualquer outro aparelho ou navegador onde estiver aberta. Os links de acesso antigos param de valer. Para entrar de novo, use seu WhatsApp ou e-mail e sua senha.`,
+    );
+
+    fireEvent.press(linha(/^Trocar senha/));
+    expect(screen.getByText(senha)).toBeTruthy();
+    if (sistema !== 'ios') expect(screen.queryAllByText(/iPhone/)).toEqual([]);
   });
 });

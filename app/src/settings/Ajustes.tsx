@@ -10,6 +10,7 @@ import { recomecar } from '../core/navegacao';
 import { useSessao } from '../core/SessaoProvider';
 import { msgErro } from '../core/texto';
 import { useAviso } from '../kit/Aviso';
+import { useAbrirPagina } from '../kit/abrirPagina';
 import { Botao } from '../kit/Botao';
 import { Carregando } from '../kit/Carregando';
 import { Cartao } from '../kit/Cartao';
@@ -23,10 +24,10 @@ import { TelaPilha } from '../kit/TelaPilha';
 import { cor, fonte } from '../kit/tema';
 import { Miudo, Subtitulo } from '../kit/textos';
 import { abrirAjustesDoSistema } from '../plataforma/ajustesSistema';
+import { aparelho } from '../plataforma/aparelho';
 import { entregarArquivo } from '../plataforma/arquivo';
 import { versaoDoApp } from '../plataforma/aplicativo';
 import { escolher } from '../plataforma/escolha';
-import { abrirNoNavegador } from '../plataforma/navegador';
 import { SeletorHora } from '../plataforma/seletorHora';
 import { agendarLembretes, definirLembretes, lembretesLigados } from '../reminders/lembretes';
 import { FolhaAparelhos } from './FolhaAparelhos';
@@ -42,7 +43,6 @@ import {
   ARQUIVO_DADOS,
   CHAMADA_SENHA,
   DADOS_BAIXADOS,
-  MSG_ABRIR,
   NOTIFICACOES_DESLIGADAS,
   SAIR,
   SAIR_TODOS,
@@ -67,6 +67,7 @@ function semEsperar(p: Promise<unknown>): void {
 export function Ajustes() {
   const { pronto, logado, estado, setEstado, atualizar, sair } = useSessao();
   const aviso = useAviso();
+  const abrirPagina = useAbrirPagina();
 
   const ocupacao = useOcupacao();
   const { chave: ocupado, ocupar, liberar } = ocupacao;
@@ -154,10 +155,11 @@ export function Ajustes() {
     if (!novo) return;
     await agendarLembretes(novo).catch(() => undefined);
     toque('sucesso');
+    const lembretes = aparelho().lembretes;
     aviso(
       lembrete === true
         ? `Pronto! Te chamo às ${hora}.`
-        : `Horário salvo: ${hora}. Ligue o lembrete no iPhone para eu te chamar.`,
+        : `Horário salvo: ${hora}. ${lembretes.agenda ? lembretes.ligueOLembrete : lembretes.depoisDoHorario}`,
     );
   };
 
@@ -178,10 +180,11 @@ export function Ajustes() {
     setLembrete(ficou);
     liberar();
     mudandoLembrete.current = false;
-    if (quer && !ficou) {
-      const abrir = await escolher(NOTIFICACOES_DESLIGADAS.titulo, NOTIFICACOES_DESLIGADAS.mensagem, {
+    const lembretes = aparelho().lembretes;
+    if (quer && !ficou && lembretes.agenda) {
+      const abrir = await escolher(NOTIFICACOES_DESLIGADAS.titulo, lembretes.liberarNotificacoes, {
         cancelar: NOTIFICACOES_DESLIGADAS.cancelar,
-        seguir: NOTIFICACOES_DESLIGADAS.seguir,
+        seguir: lembretes.abrirAjustes,
       });
       if (abrir) semEsperar(abrirAjustesDoSistema());
     } else if (ficou) {
@@ -234,7 +237,7 @@ export function Ajustes() {
 
   const abrirPaginaDoServidor = (caminho: string) => {
     toque('leve');
-    abrirNoNavegador(`${BASE}${caminho}`, { corControles: cor.brasa }).catch(() => aviso(MSG_ABRIR));
+    abrirPagina(`${BASE}${caminho}`);
   };
 
   const irParaEntrada = () => recomecar('/boas-vindas');
@@ -255,7 +258,7 @@ export function Ajustes() {
     toque('leve');
     const sim = await confirmar(
       SAIR_TODOS.titulo,
-      semSenha(usuario) ? SAIR_TODOS.semSenha : SAIR_TODOS.comSenha,
+      (semSenha(usuario) ? SAIR_TODOS.semSenha : SAIR_TODOS.comSenha)(aparelho().deste),
       SAIR_TODOS.botao,
       true,
     );
@@ -352,6 +355,7 @@ export function Ajustes() {
   const noRodape = (chave: ChaveOcupada, propria: FolhaAjustes) => ocupado === chave && folha !== propria;
   const acao = (f: () => void) => (desativado ? undefined : f);
   const gf = String(usuario.gf ?? '').trim();
+  const { lembretes } = aparelho();
 
   return (
     <TelaPilha titulo="Ajustes">
@@ -387,13 +391,18 @@ export function Ajustes() {
           aoFechar={fecharRelogio}
           rotulo="Horário da leitura"
         />
-        <Linha
-          icone={<SinoIcone />}
-          rotulo="Lembrete no iPhone"
-          sub="Eu te chamo na hora da leitura."
-          ocupado={ocupado === 'lembrete' || lembrete === undefined}
-          chave={{ ligado: lembrete === true, aoMudar: (v) => void (desativado ? undefined : mudarLembrete(v)) }}
-        />
+        {lembretes.agenda ? (
+          <Linha
+            icone={<SinoIcone />}
+            rotulo={lembretes.linha}
+            sub="Eu te chamo na hora da leitura."
+            ocupado={ocupado === 'lembrete' || lembrete === undefined}
+            chave={{ ligado: lembrete === true, aoMudar: (v) => void (desativado ? undefined : mudarLembrete(v)) }}
+          />
+        ) : (
+          // Nothing to switch where nothing can be scheduled: the row only says where reminders come from.
+          <Linha icone={<SinoIcone />} rotulo={lembretes.linha} sub={lembretes.porque} />
+        )}
       </Cartao>
 
       <Secao>Leitura</Secao>

@@ -10,6 +10,7 @@ import { toque } from '../kit/feedback';
 import { Folha } from '../kit/Folha';
 import { cor } from '../kit/tema';
 import { Miudo } from '../kit/textos';
+import { aparelho } from '../plataforma/aparelho';
 import { TEXTOS_SENHA, contaDaSenha, modoSenha } from './regras';
 import { LinhaDeErro, fecharSeLivre, useAoAbrir, useErroNaFolha, type FolhaDeSalvarProps } from './partesFolha';
 
@@ -104,7 +105,7 @@ export function FolhaSenha(props: FolhaDeSalvarProps) {
           returnKeyType="done"
           onSubmitEditing={() => void salvar()}
         />
-        <Miudo>Ao salvar, sua conta sai dos outros aparelhos. Este iPhone continua aqui.</Miudo>
+        <Miudo>{`Ao salvar, sua conta sai dos outros aparelhos. ${aparelho().este} continua aqui.`}</Miudo>
       </ScrollView>
       <LinhaDeErro texto={erro.erro} />
       <Botao grande titulo="Salvar senha" carregando={salvando} onPress={() => void salvar()} />

@@ -3,15 +3,14 @@ import { Redirect } from 'expo-router';
 import type { Traducao } from '@lumerio/comum';
 import { useSessao } from '../core/SessaoProvider';
 import { urlSegura } from '../core/texto';
-import { useAviso } from '../kit/Aviso';
+import { useAbrirPagina } from '../kit/abrirPagina';
 import { Carregando } from '../kit/Carregando';
 import { Cartao } from '../kit/Cartao';
 import { LivroIcone } from '../kit/icones/geral';
 import { TelaPilha } from '../kit/TelaPilha';
 import { cor, fonte } from '../kit/tema';
 import { Miudo, Subtitulo, Texto } from '../kit/textos';
-import { abrirNoNavegador } from '../plataforma/navegador';
-import { CREDITO_BIBLIA, MSG_ABRIR } from './regras';
+import { CREDITO_BIBLIA } from './regras';
 
 /** The subtitle of a translation's card: its name, and its short name in parentheses. */
 export function tituloTraducao(t: Traducao): string {
@@ -19,7 +18,7 @@ export function tituloTraducao(t: Traducao): string {
 }
 
 function Ligacao({ palavras, endereco }: { palavras: string; endereco?: string }) {
-  const aviso = useAviso();
+  const abrir = useAbrirPagina();
   if (!urlSegura(endereco)) return <Text style={estilos.valor}>{palavras}</Text>;
   return (
     <Pressable
@@ -27,10 +26,8 @@ function Ligacao({ palavras, endereco }: { palavras: string; endereco?: string }
       accessibilityLabel={`${palavras}, abre a página`}
       hitSlop={10}
       style={estilos.alvo}
-      onPress={() => {
-        // Only a web address reaches here; anything else was shown as plain text.
-        abrirNoNavegador(endereco as string, { corControles: cor.brasa }).catch(() => aviso(MSG_ABRIR));
-      }}
+      // Only a web address reaches here; anything else was shown as plain text.
+      onPress={() => abrir(endereco as string)}
     >
       <Text style={estilos.link}>{palavras}</Text>
     </Pressable>

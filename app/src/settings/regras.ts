@@ -16,8 +16,6 @@ export const TAMANHOS_LETRA: readonly { chave: 1 | 2 | 3 | 4; nome: string }[] =
   { chave: 4, nome: 'Enorme' },
 ];
 
-export const MSG_ABRIR = 'Não deu para abrir agora. Tente de novo.';
-
 /** The values chosen but not yet confirmed by the server. */
 export interface Mostrados {
   sons?: boolean;
@@ -118,12 +116,13 @@ export const SAIR = {
   botao: 'Sair',
 } as const;
 
+/** `deste`: the device the person is on, as "deste iPhone" (`aparelho` of the platform). */
 export const SAIR_TODOS = {
   titulo: 'Sair de todos os aparelhos?',
-  comSenha:
-    'Sua conta sai deste iPhone e de qualquer outro aparelho ou navegador onde estiver aberta. Os links de acesso antigos param de valer. Para entrar de novo, use seu WhatsApp ou e-mail e sua senha.',
-  semSenha:
-    'Sua conta sai deste iPhone e de qualquer outro aparelho ou navegador onde estiver aberta. Os links de acesso antigos param de valer e você ainda não tem senha: para entrar de novo, vai precisar de um link novo.',
+  comSenha: (deste: string) =>
+    `Sua conta sai ${deste} e de qualquer outro aparelho ou navegador onde estiver aberta. Os links de acesso antigos param de valer. Para entrar de novo, use seu WhatsApp ou e-mail e sua senha.`,
+  semSenha: (deste: string) =>
+    `Sua conta sai ${deste} e de qualquer outro aparelho ou navegador onde estiver aberta. Os links de acesso antigos param de valer e você ainda não tem senha: para entrar de novo, vai precisar de um link novo.`,
   botao: 'Sair de todos',
 } as const;
 
@@ -133,11 +132,10 @@ export const APAGAR = {
   botao: 'Apagar',
 } as const;
 
+/** The dialog's message and its button that opens the system settings come from `aparelho`. */
 export const NOTIFICACOES_DESLIGADAS = {
   titulo: 'Notificações desligadas',
-  mensagem: 'Para eu te chamar na hora da leitura, libere as notificações do Lumerio nos Ajustes do iPhone.',
   cancelar: 'Agora não',
-  seguir: 'Abrir Ajustes',
 } as const;
 
 // The deployment's name for the provider of the Bible texts, from the build's extra values.

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Redirect, useFocusEffect } from 'expo-router';
 import { estagioPorDias } from '../cat/estagios';
 import { api } from '../core/api';
@@ -154,17 +154,7 @@ export function Bloqueados() {
   }
 
   return (
-    <TelaPilha
-      titulo="Pessoas bloqueadas"
-      refreshControl={
-        <RefreshControl
-          refreshing={atualizando}
-          onRefresh={() => void aoPuxar()}
-          tintColor={cor.brasa}
-          colors={[cor.brasa]}
-        />
-      }
-    >
+    <TelaPilha titulo="Pessoas bloqueadas" atualizar={{ atualizando, aoAtualizar: () => void aoPuxar() }}>
       {corpo}
     </TelaPilha>
   );

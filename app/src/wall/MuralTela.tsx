@@ -15,12 +15,12 @@ import { Carregando } from '../kit/Carregando';
 import { Cartao } from '../kit/Cartao';
 import { som, toque } from '../kit/feedback';
 import { SetaDirIcone, SetaEsqIcone } from '../kit/icones/geral';
-import { puxarParaAtualizar } from '../kit/Puxar';
 import { Rostos } from '../kit/Rosto';
 import { SemConexao } from '../kit/SemConexao';
 import { Tela } from '../kit/Tela';
 import { cor, fonte, raio } from '../kit/tema';
 import { Miudo, Texto, Titulo } from '../kit/textos';
+import { FolhaAmens } from './FolhaAmens';
 import { FolhaModeracao } from './FolhaModeracao';
 import { Post } from './Post';
 import {
@@ -59,6 +59,7 @@ export function MuralTela() {
   const [atualizando, setAtualizando] = useState(false);
   const [tentando, setTentando] = useState(false);
   const [aberto, setAberto] = useState<PostMural | null>(null);
+  const [amensDe, setAmensDe] = useState<PostMural | null>(null);
 
   // What the loads, the focus rule and the handlers share across renders;
   // none of it is drawn.
@@ -108,9 +109,32 @@ export function MuralTela() {
   const vista = vistaDoMural(pagina, estado);
   const { naoComecou } = vista;
 
+  // Without a day the Wall asks for its latest one: moving onto the last day forgets the choice.
+  const irParaDia = useCallback(
+    async (n: number, maxDia?: number) => {
+      diaEscolhido.current = maxDia !== undefined && n >= maxDia ? undefined : n;
+      setTrocando(true);
+      const ok = await carregar(n);
+      setTrocando(false);
+      if (!ok) aviso(SEM_CONEXAO);
+    },
+    [carregar, aviso],
+  );
+  // Read by the focus rule without making it run again when the notice changes.
+  const irParaDiaAtual = useRef(irParaDia);
+  irParaDiaAtual.current = irParaDia;
+
   useFocusEffect(
     useCallback(() => {
       if (naoComecou) return;
+      // Sent here to one day (the line about améns on one's own post): that day, now.
+      const pedido = fluxo.muralDia;
+      if (pedido !== undefined) {
+        fluxo.muralDia = undefined;
+        recarregarNoFoco.current = false;
+        void irParaDiaAtual.current(pedido);
+        return;
+      }
       const recente =
         !recarregarNoFoco.current &&
         carregouUmaVez.current &&
@@ -135,14 +159,6 @@ export function MuralTela() {
     if (!ok) aviso(AINDA_SEM_CONEXAO);
   };
 
-  const irParaDia = async (n: number, maxDia: number) => {
-    toque('leve');
-    diaEscolhido.current = n >= maxDia ? undefined : n;
-    setTrocando(true);
-    const ok = await carregar(n);
-    setTrocando(false);
-    if (!ok) aviso(SEM_CONEXAO);
-  };
 
   const amem = useCallback(
     async (p: PostMural) => {
@@ -178,6 +194,11 @@ export function MuralTela() {
   );
 
   const abrirMenu = useCallback((p: PostMural) => setAberto(p), []);
+  const verAmens = useCallback((p: PostMural) => {
+    toque('leve');
+    setAmensDe(p);
+  }, []);
+  const fecharAmens = useCallback(() => setAmensDe(null), []);
   const fecharMenu = useCallback(() => setAberto(null), []);
 
   const denunciar = useCallback(
@@ -285,10 +306,7 @@ export function MuralTela() {
 
   return (
     <View style={estilos.raiz}>
-      <Tela
-        comAbas
-        refreshControl={naoComecou ? undefined : puxarParaAtualizar(atualizando, () => void aoPuxar())}
-      >
+      <Tela comAbas atualizar={naoComecou ? undefined : { atualizando, aoAtualizar: () => void aoPuxar() }}>
         <View style={estilos.cabecalho}>
           <View style={estilos.cabecalhoTextos}>
             <Titulo>Mural</Titulo>
@@ -304,14 +322,20 @@ export function MuralTela() {
               <BotaoIcone
                 rotulo="Dia anterior"
                 desativado={trocando || numero <= 1}
-                onPress={() => void irParaDia(numero - 1, pagina.maxDia)}
+                onPress={() => {
+                  toque('leve');
+                  void irParaDia(numero - 1, pagina.maxDia);
+                }}
               >
                 <SetaEsqIcone cor={cor.brasa} />
               </BotaoIcone>
               <BotaoIcone
                 rotulo="Próximo dia"
                 desativado={trocando || numero >= pagina.maxDia}
-                onPress={() => void irParaDia(numero + 1, pagina.maxDia)}
+                onPress={() => {
+                  toque('leve');
+                  void irParaDia(numero + 1, pagina.maxDia);
+                }}
               >
                 <SetaDirIcone cor={cor.brasa} />
               </BotaoIcone>
@@ -361,7 +385,7 @@ export function MuralTela() {
               ) : null}
 
               {itens.map((p) => (
-                <Post key={String(p.id)} p={p} aoAmem={amem} aoMais={abrirMenu} />
+                <Post key={String(p.id)} p={p} aoAmem={amem} aoMais={abrirMenu} aoVerAmens={verAmens} />
               ))}
 
               {itens.length === 0 ? (
@@ -410,6 +434,7 @@ export function MuralTela() {
         )}
       </Tela>
       <FolhaModeracao post={aberto} aoFechar={fecharMenu} aoDenunciar={denunciar} aoBloquear={bloquear} />
+      <FolhaAmens post={amensDe} aoFechar={fecharAmens} />
     </View>
   );
 }

@@ -15,6 +15,7 @@ import { Cartao } from '../kit/Cartao';
 import { ChamaIcone } from '../kit/Chama';
 import { TresPontosIcone } from '../kit/icones/geral';
 import { Rosto } from '../kit/Rosto';
+import { SeloVoce } from '../kit/SeloVoce';
 import { cor, fonte, raio } from '../kit/tema';
 import { LIMITE_LINHAS, comoNumero, textoLongo, type PostMural } from './regras';
 
@@ -22,6 +23,8 @@ export interface PostProps {
   p: PostMural;
   aoAmem: (p: PostMural) => void;
   aoMais: (p: PostMural) => void;
+  /** On the author's own post: opens the list of who said amém. */
+  aoVerAmens?: (p: PostMural) => void;
 }
 
 const AMEM_FUNDO = '#FFF1E6';
@@ -43,7 +46,7 @@ function contagem(amens: unknown): number {
 }
 
 /** One published meditation: who, when, the text and the amém pill. */
-export const Post = memo(function Post({ p, aoAmem, aoMais }: PostProps) {
+export const Post = memo(function Post({ p, aoAmem, aoMais, aoVerAmens }: PostProps) {
   const [aberto, setAberto] = useState(false);
   const reduzir = useReducedMotion();
   const escala = useSharedValue(1);
@@ -56,6 +59,7 @@ export const Post = memo(function Post({ p, aoAmem, aoMais }: PostProps) {
   const marcado = p.meuAmem === true;
   const amens = contagem(p.amens);
   const emAnalise = p.meu === true && p.emAnalise === true;
+  const verAmens = p.meu === true && !emAnalise && amens > 0 && aoVerAmens ? aoVerAmens : undefined;
 
   const aoPressionarAmem = () => {
     if (!reduzir && !marcado) {
@@ -76,11 +80,7 @@ export const Post = memo(function Post({ p, aoAmem, aoMais }: PostProps) {
             <Text style={estilos.nome} numberOfLines={1}>
               {nome}
             </Text>
-            {p.meu === true ? (
-              <View style={estilos.voce}>
-                <Text style={estilos.voceTexto}>você</Text>
-              </View>
-            ) : null}
+            {p.meu === true ? <SeloVoce /> : null}
             {emAnalise ? (
               <View style={estilos.analise}>
                 <Text style={estilos.analiseTexto}>Em análise</Text>
@@ -113,25 +113,38 @@ export const Post = memo(function Post({ p, aoAmem, aoMais }: PostProps) {
       {emAnalise ? (
         <Text style={estilos.analiseNota}>{NOTA_EM_ANALISE}</Text>
       ) : (
-        <Animated.View style={[estilos.amemLugar, estiloEscala]}>
-          <Pressable
-            onPress={aoPressionarAmem}
-            accessibilityRole="button"
-            accessibilityLabel={amens !== 0 ? `Amém, ${amens}` : 'Amém'}
-            accessibilityState={{ selected: marcado }}
-            accessibilityHint={marcado ? 'Tira o seu amém' : 'Diz amém para este post'}
-            style={({ pressed }) => [
-              estilos.amem,
-              marcado ? estilos.amemMarcado : estilos.amemLivre,
-              pressed && estilos.amemAfundado,
-            ]}
-          >
-            <ChamaIcone tamanho={18} apagada={!marcado} />
-            <Text style={[estilos.amemTexto, marcado && estilos.amemTextoMarcado]}>
-              {amens !== 0 ? `AMÉM · ${amens}` : 'AMÉM'}
-            </Text>
-          </Pressable>
-        </Animated.View>
+        <View style={estilos.rodape}>
+          <Animated.View style={[estilos.amemLugar, estiloEscala]}>
+            <Pressable
+              onPress={aoPressionarAmem}
+              accessibilityRole="button"
+              accessibilityLabel={amens !== 0 ? `Amém, ${amens}` : 'Amém'}
+              accessibilityState={{ selected: marcado }}
+              accessibilityHint={marcado ? 'Tira o seu amém' : 'Diz amém para este post'}
+              style={({ pressed }) => [
+                estilos.amem,
+                marcado ? estilos.amemMarcado : estilos.amemLivre,
+                pressed && estilos.amemAfundado,
+              ]}
+            >
+              <ChamaIcone tamanho={18} apagada={!marcado} />
+              <Text style={[estilos.amemTexto, marcado && estilos.amemTextoMarcado]}>
+                {amens !== 0 ? `AMÉM · ${amens}` : 'AMÉM'}
+              </Text>
+            </Pressable>
+          </Animated.View>
+          {verAmens ? (
+            <Pressable
+              onPress={() => verAmens(p)}
+              accessibilityRole="button"
+              accessibilityLabel="Ver quem disse amém"
+              hitSlop={8}
+              style={({ pressed }) => [estilos.quemAmem, pressed && estilos.quemAmemPressionado]}
+            >
+              <Text style={estilos.quemAmemTexto}>Ver quem disse amém</Text>
+            </Pressable>
+          ) : null}
+        </View>
       )}
     </Cartao>
   );
@@ -143,13 +156,6 @@ const estilos = StyleSheet.create({
   quem: { flex: 1 },
   linhaNome: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   nome: { flexShrink: 1, fontFamily: fonte.extra, fontSize: 16, color: cor.tinta },
-  voce: {
-    backgroundColor: AMEM_FUNDO,
-    borderRadius: raio.total,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-  },
-  voceTexto: { fontFamily: fonte.extra, fontSize: 12, color: cor.brasaEscura },
   analise: {
     backgroundColor: ANALISE_FUNDO,
     borderRadius: raio.total,
@@ -162,7 +168,11 @@ const estilos = StyleSheet.create({
   texto: { fontFamily: fonte.semi, fontSize: 16, lineHeight: 23, color: cor.tinta },
   lerMais: { alignSelf: 'flex-start', marginTop: 6 },
   lerMaisTexto: { fontFamily: fonte.extra, fontSize: 15, color: cor.brasa },
-  amemLugar: { alignSelf: 'flex-start', marginTop: 14 },
+  rodape: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 14 },
+  amemLugar: { alignSelf: 'flex-start' },
+  quemAmem: { paddingVertical: 8 },
+  quemAmemPressionado: { opacity: 0.6 },
+  quemAmemTexto: { fontFamily: fonte.extra, fontSize: 14, color: cor.brasa },
   amem: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -207,3 +207,30 @@ export function desdeQuando(em: unknown, agora: number = Date.now()): string {
   if (/^\d/.test(texto)) return `Desde ${texto}`;
   return texto.charAt(0).toUpperCase() + texto.slice(1);
 }
+
+/** One person who said amém to the author's post, as her list draws it. */
+export interface QuemDisseAmem {
+  chave: string;
+  nome: string;
+  em: number;
+  /** Her own amém on her own post. */
+  meu: boolean;
+}
+
+/** The answer of `mural/amens`: newest amém first, whatever order it came in. */
+export function listaDeAmens(resposta: unknown): QuemDisseAmem[] {
+  const itens = ehRegistro(resposta) && Array.isArray(resposta.itens) ? resposta.itens.filter(ehRegistro) : [];
+  return itens
+    .map((r, i) => ({
+      chave: String(i),
+      nome: nomeDoAutor({ nome: typeof r.nome === 'string' ? r.nome : undefined }),
+      em: numeroOuZero(r.em),
+      meu: r.meu === true,
+    }))
+    .sort((a, b) => b.em - a.em);
+}
+
+/** The path of the author's list of améns for one post. */
+export function caminhoAmens(id: IdPost): string {
+  return `mural/amens?id=${encodeURIComponent(String(id))}`;
+}

@@ -5,6 +5,7 @@
  * screen. Servers may send more fields; clients ignore what is not named here.
  */
 
+import type { Novidades } from './juntos';
 import type { DecisaoTexto, Papel, ResumoLideranca } from './lideranca';
 
 /** Date key YYYY-MM-DD. */
@@ -89,6 +90,8 @@ export type MarcaSemana = 'lido' | 'hoje' | 'falta' | string;
 export interface DiaSemana {
   data?: ChaveData;
   st?: MarcaSemana;
+  /** The passage's title, on read days. */
+  titulo?: string;
 }
 
 export interface Comunidade {
@@ -110,6 +113,11 @@ export interface Estado {
   usuario?: Usuario;
   hoje?: DiaLeitura;
   pendentes?: DiaLeitura[];
+  /**
+   * The plan days after today's, nearest first (up to a week of them): the
+   * app keeps their chapters on the device to read without a connection.
+   */
+  proximos?: DiaLeitura[];
   numeros?: Numeros;
   meditacao?: Meditacao;
   semana?: DiaSemana[];
@@ -120,6 +128,8 @@ export interface Estado {
   lideranca?: ResumoLideranca;
   /** Decisions on the person's own texts she has not seen yet. */
   decisoes?: DecisaoTexto[];
+  /** What is new since she last looked (améns on her posts); absent when nothing is. */
+  novidades?: Novidades;
 }
 
 /** The celebration record that may come with the answer to a reading. */

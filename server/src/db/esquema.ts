@@ -42,6 +42,10 @@ export interface TabelaUsuarios {
   convite_id: number | null;
   /** 1 while a leader's decision on one of the person's texts waits to be shown to her (decisoes_autor). */
   decisoes_novas: ColumnType<Bandeira, Bandeira | undefined, Bandeira>;
+  /** The newest instant of an amém someone else said on one of the person's texts; 0 for none (migration 0011_juntos). */
+  novidades_em: ColumnType<number, number | undefined, number>;
+  /** The newest such instant the person has seen. */
+  novidades_vistas_em: ColumnType<number, number | undefined, number>;
   criado_em: number;
   atualizado_em: number;
 }

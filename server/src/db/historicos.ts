@@ -150,21 +150,28 @@ export async function historicoDoUsuario(db: Db, usuarioId: number, construirSeF
   return (await historicoEPlanos(db, usuarioId, construirSeFaltar)).historico;
 }
 
+/** People whose copies one read asks for at most (SQLite takes some thousands of values per statement). */
+const COPIAS_POR_LEITURA = 500;
+
 /**
  * The readings of each of `ids` (as historicoDoUsuario gives them), for the
- * leaders' views of the whole group: every copy already built in one read
- * (each one's version and parts come from one row, so each is whole), and
- * the rows of each person who has none. A leader looking builds nothing in
- * other people's rows: the copy is built by the person's own `estado`.
+ * views of many people at once (the leaders' lists, who read today): the
+ * copies already built, a few hundred people per read (each one's version
+ * and parts come from one row, so each is whole), and the rows of each
+ * person who has none. Looking builds nothing in other people's rows: the
+ * copy is built by the person's own `estado`.
  */
 export async function historicosDe(db: Db, ids: readonly number[]): Promise<Map<number, Historico>> {
-  const { rows } = await sql<{ usuario_id: number; versao: number; bloco: Uint8Array; recentes: Uint8Array }>`
-    select r.usuario_id as usuario_id, r.versao as versao, h.leituras as bloco, r.leituras as recentes
-    from historicos_recentes r join historicos_leitura h on h.usuario_id = r.usuario_id
-    where h.leituras is not null`.execute(db);
   const porPessoa = new Map<number, Historico>();
-  for (const l of rows) porPessoa.set(Number(l.usuario_id), { versao: Number(l.versao), leituras: leiturasDe(l.bloco, l.recentes) });
-  for (const id of ids) if (!porPessoa.has(id)) porPessoa.set(id, await historicoDoUsuario(db, id, false));
+  const unicos = [...new Set(ids)];
+  for (let i = 0; i < unicos.length; i += COPIAS_POR_LEITURA) {
+    const { rows } = await sql<{ usuario_id: number; versao: number; bloco: Uint8Array; recentes: Uint8Array }>`
+      select r.usuario_id as usuario_id, r.versao as versao, h.leituras as bloco, r.leituras as recentes
+      from historicos_recentes r join historicos_leitura h on h.usuario_id = r.usuario_id
+      where h.leituras is not null and r.usuario_id in (${sql.join(unicos.slice(i, i + COPIAS_POR_LEITURA))})`.execute(db);
+    for (const l of rows) porPessoa.set(Number(l.usuario_id), { versao: Number(l.versao), leituras: leiturasDe(l.bloco, l.recentes) });
+  }
+  for (const id of unicos) if (!porPessoa.has(id)) porPessoa.set(id, await historicoDoUsuario(db, id, false));
   return porPessoa;
 }
 

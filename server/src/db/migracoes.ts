@@ -10,6 +10,7 @@ import { migracaoHistoricosRecentes } from './migracoes/0007-historicos-recentes
 import { migracaoGatilhosDeInsercao } from './migracoes/0008-gatilhos-de-insercao.js';
 import { migracaoServidor } from './migracoes/0009-servidor.js';
 import { migracaoLideranca } from './migracoes/0010-lideranca.js';
+import { migracaoJuntos } from './migracoes/0011-juntos.js';
 import { migracaoSessoes } from './migracoes/0012-sessoes.js';
 
 /*
@@ -67,6 +68,7 @@ export const migracoes: Record<string, Migration> = {
   '0008_gatilhos_de_insercao': migracaoGatilhosDeInsercao,
   '0009_servidor': migracaoServidor,
   '0010_lideranca': migracaoLideranca,
+  '0011_juntos': migracaoJuntos,
   '0012_sessoes': migracaoSessoes,
 };
 

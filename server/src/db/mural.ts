@@ -232,17 +232,39 @@ export async function acharPost(db: Db, id: number, leitorId: number): Promise<L
 const TOQUES_CRUZADOS_MAX = 100;
 
 /**
- * Gives or takes back a person's amém: the row is deleted when there, else
- * added. Each press flips it exactly once, however the presses cross: a
+ * The instant of a new amém on a text of `autorId`'s, raised on her row as
+ * her newest news (migration 0011_juntos): `agora`, or one past her newest
+ * when that is not behind. The update holds her row until the amém's
+ * transaction ends, so her améns get rising instants in the order they
+ * commit, and an instant she marked as seen never passes one still to come.
+ * `agora` when her row is gone (the insert then fails on its keys).
+ */
+async function instanteDaNovidade(trx: Db, autorId: number, agora: number): Promise<number> {
+  const r = await trx
+    .updateTable('usuarios')
+    .set({ novidades_em: sql<number>`case when novidades_em < ${agora} then ${agora} else novidades_em + 1 end` })
+    .where('id', '=', autorId)
+    .returning('novidades_em')
+    .executeTakeFirst();
+  return r ? Number(r.novidades_em) : agora;
+}
+
+/**
+ * Gives or takes back a person's amém on a post by `autorId`: the row is
+ * deleted when there, else added. Each press flips it exactly once, however the presses cross: a
  * press that found nothing to delete and then lost the insert to a crossing
  * press of the same person (ON CONFLICT waits for that one to commit) takes
  * back what the other gave, as if it had come second. Without that, fifty
  * presses at once would all answer "given" and leave one amém. The key
  * (post, person) keeps it to one row; the transaction keeps the count read
  * after the flip from seeing another flip of the same person (on SQLite it
- * runs the presses one after the other). Gives the state after the press.
+ * runs the presses one after the other). An amém given to someone else's
+ * post is news for its author (instanteDaNovidade). Gives the state after the press.
  */
-export async function alternarAmem(db: Db, meditacaoId: number, usuarioId: number, agora: number): Promise<{ meuAmem: boolean; amens: number }> {
+export async function alternarAmem(
+  db: Db,
+  { meditacaoId, usuarioId, autorId, agora }: { meditacaoId: number; usuarioId: number; autorId: number; agora: number },
+): Promise<{ meuAmem: boolean; amens: number }> {
   return db.transaction().execute(async (trx) => {
     let meuAmem: boolean | undefined;
     for (let vez = 0; meuAmem === undefined; vez++) {
@@ -251,9 +273,10 @@ export async function alternarAmem(db: Db, meditacaoId: number, usuarioId: numbe
       if (Number(tirou.numDeletedRows) > 0) {
         meuAmem = false;
       } else {
+        const em = autorId === usuarioId ? agora : await instanteDaNovidade(trx, autorId, agora);
         const deu = await trx
           .insertInto('amens')
-          .values({ meditacao_id: meditacaoId, usuario_id: usuarioId, em: agora })
+          .values({ meditacao_id: meditacaoId, usuario_id: usuarioId, em })
           .onConflict((oc) => oc.columns(['meditacao_id', 'usuario_id']).doNothing())
           .executeTakeFirst();
         if (Number(deu.numInsertedOrUpdatedRows ?? 0) > 0) meuAmem = true;

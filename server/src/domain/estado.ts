@@ -3,7 +3,7 @@ import { chamaEstaAberta, contarChama, Historico, pendentesDe, type Leitura } fr
 import { diaDeLeitura } from './datas.js';
 import { livrosConcluidos, montarFesta } from './festa.js';
 import { avaliarLeitura, type Recusa } from './leitura.js';
-import { dataDoDia, faltaParaProximoPlano, planoDeHoje, registroDoDia, type Agenda, type IdPlano } from './planos.js';
+import { dataDoDia, faltaParaProximoPlano, planoDeHoje, registroDoDia, type Agenda, type DiaNaAgenda, type IdPlano, type PlanoNaAgenda } from './planos.js';
 import { montarSemana } from './semana.js';
 
 /** Everything the reading part of `estado` depends on. */
@@ -31,6 +31,8 @@ export interface NumerosLeitura {
 export interface EstadoLeitura {
   hoje?: DiaLeitura;
   pendentes: DiaLeitura[];
+  /** The plan days after today's, nearest first, at most DIAS_SEGUINTES; absent when there are none. */
+  proximos?: DiaLeitura[];
   numeros: NumerosLeitura;
   semana: DiaSemana[];
   faltaPara2027: number;
@@ -39,6 +41,23 @@ export interface EstadoLeitura {
    * meditation and of the group's count. Not sent to the app.
    */
   diaDeHoje?: { plano: IdPlano; dia: number };
+}
+
+/** Plan days after today's that `estado` lists, for the app to keep for reading offline. */
+export const DIAS_SEGUINTES = 7;
+
+/**
+ * The plan days after day `dia` of `p`, nearest first, across into the
+ * next plans and over dates that hold no plan day, up to DIAS_SEGUINTES.
+ */
+function diasSeguintes(agenda: Agenda, p: PlanoNaAgenda, dia: number): DiaNaAgenda[] {
+  const fim = agenda.trechos.at(-1)?.ate ?? 0;
+  const dias: DiaNaAgenda[] = [];
+  for (let data = dataDoDia(p, dia) + 1; data <= fim && dias.length < DIAS_SEGUINTES; data++) {
+    const d = agenda.diaEm(data);
+    if (d) dias.push(d);
+  }
+  return dias;
 }
 
 /** The reading fields of `estado` for a user at an instant. */
@@ -54,6 +73,7 @@ function calcular(agenda: Agenda, historico: Historico, hoje: number): EstadoLei
   const atual = planoDeHoje(agenda, hoje);
 
   let registroHoje: DiaLeitura | undefined;
+  let proximos: DiaLeitura[] = [];
   if (atual) {
     // comecou, acabou and liberaEm follow from the plan's dates against today.
     registroHoje = registroDoDia(atual.plano, atual.dia, hoje, lido(atual.plano.plano.id, atual.dia));
@@ -61,6 +81,7 @@ function calcular(agenda: Agenda, historico: Historico, hoje: number): EstadoLei
     // none when tomorrow holds no plan day (the app calls it "Amanhã").
     const seguinte = agenda.diaEm(dataDoDia(atual.plano, atual.dia) + 1);
     if (seguinte) registroHoje.proximo = registroDoDia(seguinte.plano, seguinte.dia, hoje, lido(seguinte.plano.plano.id, seguinte.dia));
+    proximos = diasSeguintes(agenda, atual.plano, atual.dia).map((d) => registroDoDia(d.plano, d.dia, hoje, lido(d.plano.plano.id, d.dia)));
   }
 
   const estado: EstadoLeitura = {
@@ -78,6 +99,7 @@ function calcular(agenda: Agenda, historico: Historico, hoje: number): EstadoLei
     faltaPara2027: faltaParaProximoPlano(agenda, hoje),
   };
   if (registroHoje) estado.hoje = registroHoje;
+  if (proximos.length > 0) estado.proximos = proximos;
   if (hojeNoPlano) estado.diaDeHoje = { plano: hojeNoPlano.plano.plano.id, dia: hojeNoPlano.dia };
   return estado;
 }

@@ -9,6 +9,8 @@ import type { Agenda } from './planos.js';
  * is "hoje"; an earlier unread plan day is "falta", except before the
  * account's first reading day, which is never missed; anything else, the
  * future and dates outside every plan included, has no mark ("").
+ * A read day carries its passage's title, so the week can be told (and
+ * shared) without asking for each day; the plan's titles are public.
  */
 export function montarSemana(agenda: Agenda, historico: Historico, hoje: number): DiaSemana[] {
   const domingo = domingoDe(hoje);
@@ -17,12 +19,15 @@ export function montarSemana(agenda: Agenda, historico: Historico, hoje: number)
   for (let data = domingo; data < domingo + 7; data++) {
     const d = agenda.diaEm(data);
     let st = '';
+    let titulo: string | undefined;
     if (d && data <= hoje) {
-      if (historico.lidaEm(d.plano.plano.id, d.dia) !== undefined) st = 'lido';
-      else if (data === hoje) st = 'hoje';
+      if (historico.lidaEm(d.plano.plano.id, d.dia) !== undefined) {
+        st = 'lido';
+        titulo = d.plano.porDia[d.dia].titulo;
+      } else if (data === hoje) st = 'hoje';
       else if (corte !== undefined && data >= corte) st = 'falta';
     }
-    semana.push({ data: chaveDoDia(data), st });
+    semana.push(titulo === undefined ? { data: chaveDoDia(data), st } : { data: chaveDoDia(data), st, titulo });
   }
   return semana;
 }

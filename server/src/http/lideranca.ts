@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { agendaDoBanco, type AgendaDoBanco } from '../db/agenda.js';
 import { criarConviteDaLideranca, fatosDoConvite, listarConvites, revogarConvite } from '../db/convites.js';
 import { apagarConta, dadosEntreguesPelaLideranca } from '../db/dados.js';
-import { historicosDe } from '../db/historicos.js';
 import { leitoresDoPlano, listarPessoas, mudarFaixa, mudarPapel, mudarSuspensao, type ResultadoConta, type ResultadoFaixa } from '../db/lideranca.js';
 import { novoLinkPessoal } from '../db/links.js';
 import { filaDeModeracao, moderarPost, PostMudou, type Ato, type ItemDaFila } from '../db/mural.js';
@@ -12,10 +11,8 @@ import { acharUsuario } from '../db/usuarios.js';
 import {
   chaveDoDia,
   dataDoDia,
-  diaDaLeitura,
   diaDeLeitura,
   emRiscoHoje,
-  estadoDeLeitura,
   estadoNaFila,
   FRASES_LIDERANCA,
   PADRAO_CONVITE,
@@ -24,11 +21,10 @@ import {
   podeLiderar,
   rotuloDoConvite,
   situacaoDoConviteEm,
-  type NumerosLeitura,
 } from '../domain/index.js';
 import { instanteDoPost, type AcaoModeracao } from '../domain/mural.js';
 import type { Contexto } from '../estado/contexto.js';
-import { calculoGuardado, guardarCalculo } from '../estado/leitura.js';
+import { numerosDasPessoas } from '../estado/numeros.js';
 import { sessaoDe } from './autenticacao.js';
 import { comoArquivo } from './conta.js';
 import { ErroHttp, naoEncontrado } from './erros.js';
@@ -109,34 +105,7 @@ export async function rotasLideranca(app: FastifyInstance, ctx: Contexto) {
 
   const atoDe = (request: FastifyRequest): Ato => ({ liderId: sessaoDe(request).usuarioId, origem: 'app', agora: relogio.agora() });
 
-  /**
-   * The reading numbers and the last reading day of each of `ids`, by the
-   * reading rules, from each one's copy of the readings; what `estado`
-   * already computed today for the same readings is taken from memory, and
-   * what is computed here is kept there for `estado`.
-   */
-  async function numerosDe(ids: readonly number[]): Promise<Map<number, { numeros: NumerosLeitura; ultima: string | null }>> {
-    const { agenda, assinatura } = await agendaDoBanco(db);
-    const historicos = await historicosDe(db, ids);
-    const agora = relogio.agora();
-    const hoje = diaDeLeitura(agora);
-    const porPessoa = new Map<number, { numeros: NumerosLeitura; ultima: string | null }>();
-    for (const id of ids) {
-      const { versao, leituras } = historicos.get(id)!;
-      let estado = calculoGuardado(db, id, versao, assinatura, hoje);
-      if (!estado) {
-        estado = estadoDeLeitura({ agora, agenda, leituras });
-        guardarCalculo(db, id, versao, assinatura, hoje, estado, agenda.planos.length === 0 && leituras.length === 0);
-      }
-      let ultima: number | undefined;
-      for (const l of leituras) {
-        const d = diaDaLeitura(l);
-        if (ultima === undefined || d > ultima) ultima = d;
-      }
-      porPessoa.set(id, { numeros: estado.numeros, ultima: ultima === undefined ? null : chaveDoDia(ultima) });
-    }
-    return porPessoa;
-  }
+  const numerosDe = (ids: readonly number[]) => numerosDasPessoas(ctx, ids);
 
   app.get('/lideranca/fila', { config: COMO_LIDER, schema: { querystring: VAZIO } }, async (): Promise<{ itens: ItemFila[] }> => {
     const [itens, agenda] = await Promise.all([filaDeModeracao(db), agendaDoBanco(db)]);

@@ -199,9 +199,9 @@ export async function rotasMural(app: FastifyInstance, { db, config, relogio, fa
   app.post<{ Body: { id: number } }>('/amem', { config: { sessao: 'exigida' }, schema: { body: ESQUEMAS.post } }, async (request, reply) => {
     const { usuarioId } = sessaoDe(request);
     limites.contar(`amem:${usuarioId}`, LIMITES_MURAL.amem, reply);
-    const [{ fatos: f }, leitor] = await Promise.all([postParaAto(request.body.id, usuarioId), leitorDe(usuarioId)]);
-    if (decidirAmem(f, leitor).tipo !== 'seguir') throw naoEncontrado();
-    return semSumir(() => alternarAmem(db, request.body.id, usuarioId, relogio.agora()));
+    const [{ linha, fatos: f }, leitor] = await Promise.all([postParaAto(request.body.id, usuarioId), leitorDe(usuarioId)]);
+    if (decidirAmem(f, leitor).tipo !== 'seguir' || !linha) throw naoEncontrado();
+    return semSumir(() => alternarAmem(db, { meditacaoId: linha.id, usuarioId, autorId: linha.autor, agora: relogio.agora() }));
   });
 
   app.post<{ Body: { id: number; motivo: string } }>(

@@ -1,18 +1,81 @@
+import { readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { join, sep } from 'node:path';
+import { basename, join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { naoEncontrado } from './erros.js';
 
 /** Bundles under _expo/static carry a content hash in their names: they never change. */
 const PASTA_IMUTAVEL = `${sep}_expo${sep}static${sep}`;
 
 /**
+ * The service worker is asked again by the browser on every visit; it must
+ * never come from a cache, or a new deployment would go unseen. It fetches
+ * the shell it precaches from this origin, so its own policy (a worker's
+ * policy is the one its script came with) allows that and nothing else.
+ */
+const SERVICE_WORKER = 'sw.js';
+export const POLITICA_SERVICE_WORKER = "default-src 'none'; connect-src 'self'; frame-ancestors 'none'";
+
+/*
+ * Which web build this server serves: the export writes its id into
+ * versao.json, and the web app sends the id of the build it runs in
+ * CABECALHO_VERSAO on every API call. A shell the browser kept from an
+ * earlier deployment is refused (412) before any route runs, so it never
+ * acts on an API it was not made with; the app then offers the update.
+ * Calls without the header (the phone apps, scripts) are not concerned.
+ */
+export const CABECALHO_VERSAO = 'x-lumerio-versao';
+export const ARQUIVO_VERSAO = 'versao.json';
+export const MSG_NOVA_VERSAO = 'Nova versão do Lumerio. Toque para atualizar.';
+
+/**
+ * The id in the build's versao.json. The file is looked at (one stat) on
+ * each call that asks and read again only when it changed, so a build
+ * exported again while the server runs counts from its next call on.
+ * Nothing when the build has no id (an older export, or none at all).
+ */
+function versaoServida(pasta: string): () => string | undefined {
+  const arquivo = join(pasta, ARQUIVO_VERSAO);
+  let versao: string | undefined;
+  let marca = '';
+  return () => {
+    try {
+      const st = statSync(arquivo);
+      const agora = `${st.ino}:${st.size}:${st.mtimeMs}`;
+      if (agora !== marca) {
+        const lida: unknown = JSON.parse(readFileSync(arquivo, 'utf8'));
+        const id = typeof lida === 'object' && lida !== null ? (lida as { versao?: unknown }).versao : undefined;
+        versao = typeof id === 'string' && id !== '' ? id : undefined;
+        marca = agora;
+      }
+    } catch {
+      versao = undefined;
+      marca = '';
+    }
+    return versao;
+  };
+}
+
+/**
  * The app's web build (an Expo single-page export): its files as they are.
  * Paths without a file are handled by respostaSemRota, which hands app
- * routes to index.html.
+ * routes to index.html. Registered at the root (fastify-plugin), so the
+ * build check covers the API routes.
  */
-export async function rotasWeb(app: FastifyInstance, opcoes: { pasta: string }) {
+export const rotasWeb = fp(servirWeb, { name: 'rotas-web' });
+
+async function servirWeb(app: FastifyInstance, opcoes: { pasta: string }) {
+  const versao = versaoServida(opcoes.pasta);
+  app.addHook('onRequest', async (request, reply) => {
+    const doApp = request.headers[CABECALHO_VERSAO];
+    if (typeof doApp !== 'string' || !request.url.startsWith('/api/')) return;
+    const servida = versao();
+    if (servida === undefined || doApp === servida) return;
+    return reply.code(412).header('cache-control', 'no-store').send({ erro: MSG_NOVA_VERSAO });
+  });
+
   await app.register(fastifyStatic, {
     root: opcoes.pasta,
     prefix: '/',
@@ -23,8 +86,13 @@ export async function rotasWeb(app: FastifyInstance, opcoes: { pasta: string }) 
     preCompressed: true,
     suppressWarning: true,
     setHeaders: (reply, caminho) => {
+      const nome = basename(caminho).replace(/\.(br|gz)$/, '');
       if (caminho.includes(PASTA_IMUTAVEL)) reply.header('cache-control', 'public, max-age=31536000, immutable');
-      else if (caminho.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      else if (nome.endsWith('.html') || nome === ARQUIVO_VERSAO) reply.header('cache-control', 'no-cache');
+      else if (nome === SERVICE_WORKER) {
+        reply.header('cache-control', 'no-cache');
+        reply.header('content-security-policy', POLITICA_SERVICE_WORKER);
+      }
     },
   });
 }

@@ -25,9 +25,9 @@ export function paginaPrivacidade(suporteWhatsapp: string): Pagina {
 <li><strong>Preferências:</strong> o momento e o horário da leitura, a tradução, o tamanho da letra e os sons.</li>
 <li><strong>Sua leitura:</strong> os dias que você leu, a sua sequência e os marcos, que fazem o gatinho crescer.</li>
 <li><strong>O que você escreve:</strong> as meditações (privadas ou publicadas no mural), os “améns”, as denúncias que você faz e as pessoas que você bloqueia.</li>
-<li><strong>Registros técnicos:</strong> as sessões abertas (para você continuar conectado) e registros de acesso com o endereço de rede, usados para manter o servidor seguro e barrar tentativas repetidas de adivinhar senhas.</li>
+<li><strong>Registros técnicos:</strong> as sessões abertas (para você continuar conectado), com o tipo de aparelho ou navegador de cada uma e quando foi usada, e registros de acesso com o endereço de rede, usados para manter o servidor seguro e barrar tentativas repetidas de adivinhar senhas. Uma sessão parada por 90 dias acaba sozinha, e você vê e encerra as suas em Ajustes → Aparelhos conectados.</li>
 </ul>
-<p>No seu aparelho ficam só a chave da sessão (guardada no cofre do sistema), se o lembrete está ligado e os lembretes agendados. Os lembretes são notificações do próprio aparelho: o servidor não manda mensagens para você.</p>
+<p>No seu aparelho ficam só a chave da sessão, se o lembrete está ligado e os lembretes agendados. No celular, a chave fica no cofre do sistema (o Keychain do iPhone, o Keystore do Android). No navegador, ela fica no armazenamento do próprio navegador, separado para o site do Lumerio: quem usa o mesmo navegador no mesmo computador pode chegar nela, então num computador emprestado saia da conta ao terminar. Os lembretes são notificações do próprio aparelho: o servidor não manda mensagens para você.</p>
 </section>
 
 <section>
@@ -63,13 +63,13 @@ export function paginaPrivacidade(suporteWhatsapp: string): Pagina {
 
 <section>
 <h2>Por quanto tempo, e como apagar</h2>
-<p>Os dados ficam enquanto a sua conta existir. Para apagar, abra <strong>Jornada → Ajustes → Apagar minha conta</strong>. Na mesma hora saem do banco de dados: o cadastro, as sessões e os links, os dias lidos, as meditações, os améns, as denúncias que você fez e os seus bloqueios. Não tem como desfazer.</p>
-<p>Se você não consegue entrar no app, peça pelo suporte, do WhatsApp da conta, que a liderança apaga a conta para você.</p>
+<p>Os dados ficam enquanto a sua conta existir. Para apagar, abra <strong>Jornada → Ajustes → Apagar minha conta</strong>. Na mesma hora saem do banco de dados, e do próprio arquivo dele: o cadastro, as sessões e os links, os dias lidos, as meditações, os améns, as denúncias que você fez e os seus bloqueios. Não tem como desfazer. As cópias de segurança do servidor feitas antes disso são descartadas com o tempo.</p>
+<p>Se você não consegue entrar no app (por exemplo, com a conta suspensa), peça pelo suporte, do WhatsApp da conta: a liderança apaga a conta para você, ou te manda a cópia dos seus dados. Cada pedido desses fica registrado.</p>
 </section>
 
 <section>
 <h2>Seus direitos</h2>
-<p>Você pode, a qualquer momento, saber quais dados a gente tem sobre você, corrigir (o nome, o e-mail e a igreja se trocam em Ajustes), pedir uma cópia, retirar o consentimento da igreja e apagar a conta (LGPD, art. 18). O que não dá para fazer no app, peça pelo suporte.</p>
+<p>Você pode, a qualquer momento, saber quais dados a gente tem sobre você, corrigir (o nome, o e-mail e a igreja se trocam em Ajustes), tirar uma cópia de tudo (Ajustes → Baixar meus dados: um arquivo com o seu perfil, as leituras, as meditações, os améns, as denúncias, os bloqueios e as sessões), retirar o consentimento da igreja e apagar a conta (LGPD, art. 18). O que não dá para fazer no app, peça pelo suporte.</p>
 </section>
 
 <section>

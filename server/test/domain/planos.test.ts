@@ -162,6 +162,26 @@ describe('hoje, proximo e faltaPara2027 conforme o dia', () => {
     assert.deepEqual(e.semana.map((d) => d.st), ['', '', '', '', '', '', '']);
   });
 
+  test('proximos: os dias de plano depois do de hoje, até uma semana, passando para o plano seguinte por cima das datas sem leitura', () => {
+    const agenda = criarAgenda([plano('a', '2027-01-01', 5), plano('b', '2027-01-10', 4)]);
+    const dias = (agora: string) => (estadoEm(no(agora), [], agenda).proximos ?? []).map((d) => `${String(d.plano)}${d.dia}:${d.data}`);
+    assert.deepEqual(dias('2027-01-02'), [
+      'a3:2027-01-03',
+      'a4:2027-01-04',
+      'a5:2027-01-05',
+      'b1:2027-01-10',
+      'b2:2027-01-11',
+      'b3:2027-01-12',
+      'b4:2027-01-13',
+    ]);
+    // Before a plan opens, its days after the first; on the last day of the last plan, and after it, none.
+    assert.deepEqual(dias('2026-12-25').slice(0, 2), ['a2:2027-01-02', 'a3:2027-01-03']);
+    assert.deepEqual(dias('2027-01-13'), []);
+    assert.equal(estadoEm(no('2027-02-01'), [], agenda).proximos, undefined);
+    // The records are the ones `hoje` uses: `proximo` is the first of them when tomorrow holds a plan day.
+    assert.deepEqual(estadoEm(no('2027-01-02'), [], agenda).proximos?.[0], estadoEm(no('2027-01-02'), [], agenda).hoje?.proximo);
+  });
+
   test('proximo só quando há leitura no dia seguinte', () => {
     const agenda = criarAgenda([plano('a', '2027-01-01', 3), plano('b', '2027-01-10', 3)]);
     assert.equal(estadoEm(no('2027-01-03'), [], agenda).hoje?.proximo, undefined, 'o plano seguinte começa só dia 10');

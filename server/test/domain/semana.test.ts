@@ -40,6 +40,15 @@ describe('semana', () => {
     assert.deepEqual(marcas(no('2027-01-02'), leituras, agenda).slice(5), ['01-01 falta', '01-02 hoje']);
   });
 
+  test('cada dia lido leva o título do seu dia de plano, também quando a semana passa de um plano a outro', () => {
+    const agenda = criarAgenda([plano('a', '2026-12-20', 10, { livro: 'GEN' }), plano('b', '2026-12-30', 30, { livro: 'MAT' })]);
+    const leituras = [...emDia(plano('a', '2026-12-20', 10), [8, 9]), ...emDia(plano('b', '2026-12-30', 30), [1])];
+    assert.deepEqual(
+      estadoEm(no('2026-12-31'), leituras, agenda).semana.map((d) => d.titulo ?? '·'),
+      ['GEN 8', 'GEN 9', '·', 'MAT 1', '·', '·', '·'],
+    );
+  });
+
   test('sem leitura nenhuma, nada é falta', () => {
     assert.deepEqual(
       estadoEm(no('2027-01-13'), []).semana.map((d) => d.st),

@@ -10,6 +10,7 @@ import { cor, fonte } from '../../kit/tema';
 import { Campo } from '../Campo';
 import { CampoSenha } from '../CampoSenha';
 import { EMAIL_EXEMPLO } from '../configuracao';
+import { MSG_SEM_WHATSAPP } from '../FolhaEsqueci';
 import { comportamentoTeclado } from '../formulario';
 import { GatoFala } from '../GatoFala';
 import { Aceite } from '../Marca';
@@ -53,7 +54,8 @@ export function FormConta({
 }: FormContaProps) {
   const [form, setForm] = useState<Formulario>(VAZIO);
   const [enviando, setEnviando] = useState(false);
-  const [jaExiste, setJaExiste] = useState(false);
+  // The sign-up's 409 sentence: it picks the way on, and stays when a later notice replaces the cat's words.
+  const [jaExiste, setJaExiste] = useState<string | undefined>(undefined);
   const travado = useRef(false);
   const montado = useMontado();
   const { erro, falhar, limpar } = useFalha();
@@ -64,7 +66,7 @@ export function FormConta({
   const mudar = (parcial: Partial<Formulario>) => {
     setForm((f) => ({ ...f, ...parcial }));
     limpar();
-    setJaExiste(false);
+    setJaExiste(undefined);
   };
 
   const enviar = async () => {
@@ -77,7 +79,7 @@ export function FormConta({
     travado.current = true;
     setEnviando(true);
     limpar();
-    setJaExiste(false);
+    setJaExiste(undefined);
     try {
       await aoEnviar(camposDe(form));
       // The route has moved on; the form stays as it is until it goes.
@@ -85,9 +87,13 @@ export function FormConta({
       travado.current = false;
       if (!montado.current) return;
       setEnviando(false);
-      if (e instanceof ErroApi && e.status === 409) setJaExiste(true);
+      if (e instanceof ErroApi && e.status === 409) setJaExiste(mensagemDe(e));
       falhar(mensagemDe(e), true);
     }
+  };
+
+  const falarComSuporte = async (texto: string) => {
+    if (!(await abrirSuporte(texto)) && montado.current) falhar(MSG_SEM_WHATSAPP, true);
   };
 
   const fala = erro
@@ -183,28 +189,28 @@ export function FormConta({
             desativado={!podeEnviar(form, comAceite)}
             onPress={() => void enviar()}
           />
-          {jaExiste && contaDaLideranca(erro) ? (
+          {jaExiste !== undefined && contaDaLideranca(jaExiste) ? (
             <>
               <Botao titulo="Entrar pelo link" variante="sec" onPress={() => router.replace('/entrar')} />
               <Botao
                 titulo="Pedir um link novo"
                 variante="liso"
-                onPress={() => void abrirSuporte(TEXTO_LINK_NOVO)}
+                onPress={() => void falarComSuporte(TEXTO_LINK_NOVO)}
               />
             </>
-          ) : jaExiste ? (
+          ) : jaExiste !== undefined ? (
             <>
               <Botao
                 titulo="Entrar na minha conta"
                 variante="sec"
                 onPress={() =>
-                  router.replace({ pathname: '/login', params: { usuario: usuarioExistente(erro ?? '', form) } })
+                  router.replace({ pathname: '/login', params: { usuario: usuarioExistente(jaExiste, form) } })
                 }
               />
               <Botao
                 titulo="Não foi você? Fale com a liderança"
                 variante="liso"
-                onPress={() => void abrirSuporte(TEXTO_NAO_FUI_EU)}
+                onPress={() => void falarComSuporte(TEXTO_NAO_FUI_EU)}
               />
             </>
           ) : null}

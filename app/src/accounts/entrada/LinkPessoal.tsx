@@ -5,6 +5,7 @@ import { primeiroNome } from '../../core/texto';
 import { useSessao } from '../../core/SessaoProvider';
 import { Botao } from '../../kit/Botao';
 import { som, toque } from '../../kit/feedback';
+import { aparelho } from '../../plataforma/aparelho';
 import { entrarComToken, mensagemDe } from '../operacoes';
 import { Abrindo } from './Abrindo';
 import { useMontado } from './comum';
@@ -69,7 +70,7 @@ export function LinkPessoal() {
   }, [pronto]);
 
   if (escolha && !entrando) {
-    const quem = nome ? `Você já tá aqui como ${nome}!` : 'Já tem uma conta aberta neste iPhone.';
+    const quem = nome ? `Você já tá aqui como ${nome}!` : `Já tem uma conta aberta ${aparelho().neste}.`;
     return (
       <Abrindo texto={`${quem} Se esse link for de outra pessoa, entrar com ele troca de conta.`} humor="feliz" fogo={2}>
         <Botao titulo={nome ? `Continuar como ${nome}` : 'Continuar na minha conta'} grande onPress={ficar} />

@@ -7,7 +7,9 @@ import { cor, fonte } from '../../kit/tema';
 export const NOMES_RODIZIO = ['Ardelis', 'Lumerio', 'Lumerianos', 'Ardelis', 'Lumerio'] as const;
 export const TEMPO_NOME = 1400;
 
-const ENTRA = FadeInDown.duration(380).easing(Easing.out(Easing.cubic));
+// The cubic ease-out as its Bézier curve: the browser's layout animations run
+// as CSS and take only a curve (an Easing.out(...) falls back to linear there).
+const ENTRA = FadeInDown.duration(380).easing(Easing.bezier(0.33, 1, 0.68, 1));
 const SAI = FadeOutUp.duration(260);
 
 /** The name carousel of the welcome screen, ending on the app's own name. */

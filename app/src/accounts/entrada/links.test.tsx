@@ -9,6 +9,7 @@ import { api } from '../../core/api';
 import { ErroApi } from '../../core/erro';
 import { mudarSessao, sessaoFalsa } from './sessaoDeTeste';
 import { MSG_CONVITE_CORTADO, MSG_LINK_CORTADO } from './logica';
+import { noSistema } from '../../plataforma/sistemaDeTeste';
 
 jest.mock('../../kit/feedback', () => ({ toque: jest.fn(), som: jest.fn(async () => undefined), ligarSons: jest.fn() }));
 jest.mock('../../core/SessaoProvider', () => ({ useSessao: () => require('./sessaoDeTeste').useSessaoFalsa() }));
@@ -159,9 +160,12 @@ describe('personal link', () => {
   });
 
   test.each([
-    ['with a name', ANA, 'Você já tá aqui como Ana! Se esse link for de outra pessoa, entrar com ele troca de conta.', 'Continuar como Ana'],
-    ['whose state failed to load', undefined, 'Já tem uma conta aberta neste iPhone. Se esse link for de outra pessoa, entrar com ele troca de conta.', 'Continuar na minha conta'],
-  ])('signed in %s, it asks before swapping accounts', async (_n, estado, texto, ficar) => {
+    ['with a name', 'ios', ANA, 'Você já tá aqui como Ana! Se esse link for de outra pessoa, entrar com ele troca de conta.', 'Continuar como Ana'],
+    ['whose state failed to load', 'ios', undefined, 'Já tem uma conta aberta neste iPhone. Se esse link for de outra pessoa, entrar com ele troca de conta.', 'Continuar na minha conta'],
+    ['whose state failed to load', 'android', undefined, 'Já tem uma conta aberta neste celular. Se esse link for de outra pessoa, entrar com ele troca de conta.', 'Continuar na minha conta'],
+    ['whose state failed to load', 'web', undefined, 'Já tem uma conta aberta neste navegador. Se esse link for de outra pessoa, entrar com ele troca de conta.', 'Continuar na minha conta'],
+  ] as const)('signed in %s (%s), it asks before swapping accounts', async (_n, sistema, estado, texto, ficar) => {
+    noSistema(sistema);
     sessaoFalsa({ logado: true, estado });
     const r = montar(`/e/${TOKEN}`);
     await act(async () => undefined);

@@ -12,6 +12,7 @@ import { toque } from '../../kit/feedback';
 import { lerAreaTransferencia } from '../../plataforma/areaTransferencia';
 import { abrirLinkExterno } from '../../plataforma/links';
 import { sessaoFalsa } from './sessaoDeTeste';
+import { MSG_SEM_WHATSAPP } from '../FolhaEsqueci';
 import { MSG_NADA_COPIADO, MSG_NAO_COLOU, MSG_NAO_RECONHECI, TEXTO_LINK_NOVO, TEXTO_NAO_FUI_EU } from './logica';
 
 jest.mock('../../kit/feedback', () => ({ toque: jest.fn(), som: jest.fn(async () => undefined), ligarSons: jest.fn() }));
@@ -279,6 +280,16 @@ describe('sign-up form', () => {
     expect(decodeURIComponent(jest.mocked(abrirLinkExterno).mock.calls[0][0])).toContain(TEXTO_LINK_NOVO);
     fireEvent.press(botao('Entrar pelo link'));
     expect(r.getPathname()).toBe('/entrar');
+  });
+
+  test('a support chat that cannot open (no WhatsApp, a refused window) says so and keeps the way to sign in', async () => {
+    jest.mocked(abrirLinkExterno).mockRejectedValueOnce(new Error('O navegador não abriu a página (janela bloqueada).'));
+    await cadastroRecusado('Esse WhatsApp já tem conta.');
+    await act(async () => {
+      fireEvent.press(botao('Não foi você? Fale com a liderança'));
+    });
+    expect(balao()).toHaveTextContent(MSG_SEM_WHATSAPP);
+    expect(botao('Entrar na minha conta')).toBeTruthy();
   });
 
   test('typing after a 409 hides the two buttons; another failure never shows them', async () => {

@@ -8,6 +8,7 @@ import { recomecar } from '../../core/navegacao';
 import { som, toque } from '../../kit/feedback';
 import { definirLembretes, pedirPermissao } from '../../reminders/lembretes';
 import { Onboarding } from './Onboarding';
+import { noSistema } from '../../plataforma/sistemaDeTeste';
 
 jest.mock('../../kit/feedback', () => ({ toque: jest.fn(), som: jest.fn(async () => undefined), ligarSons: jest.fn() }));
 jest.mock('../../core/api', () => ({ api: jest.fn() }));
@@ -213,6 +214,34 @@ describe('Onboarding', () => {
     expect(mockSessao.atualizar).toHaveBeenCalled();
     expect(mockSessao.setEstado).toHaveBeenCalledWith(buscado);
     expect(definirLembretes).toHaveBeenCalledWith(false, buscado);
+    expect(recomecar).toHaveBeenCalledWith('/hoje');
+  });
+
+  test('on Android a refused permission points to the phone\'s own settings', async () => {
+    noSistema('android');
+    (pedirPermissao as jest.Mock).mockResolvedValue(false);
+    montar({});
+    await ateLembrete();
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Sim, me lembra' })));
+    expect(mockAviso).toHaveBeenCalledWith('Sem permissão para avisar. Dá para ligar depois nas configurações do celular.');
+  });
+
+  test('in the browser, which schedules nothing, the last step asks nothing: the time, where reminders come from, and the start', async () => {
+    noSistema('web');
+    const novo = { usuario: { nome: 'Ana', pronto: true } } as Estado;
+    mApi.mockResolvedValue(novo);
+    montar({});
+    await ateLembrete();
+    expect(screen.getByText('Sua leitura fica às\u00a007:30.')).toBeTruthy();
+    expect(
+      screen.getByText('Pelo navegador eu não consigo te chamar: os lembretes vêm com o app do celular. Lá, é só ligar em Ajustes.'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('radio', { name: 'Sim, me lembra' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Agora não' })).toBeNull();
+    expect(desativado('Começar a ler')).toBe(false);
+    await act(async () => fireEvent.press(botao('Começar a ler')));
+    expect(pedirPermissao).not.toHaveBeenCalled();
+    expect(definirLembretes).toHaveBeenCalledWith(false, novo);
     expect(recomecar).toHaveBeenCalledWith('/hoje');
   });
 

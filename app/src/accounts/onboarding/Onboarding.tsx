@@ -12,6 +12,7 @@ import { Botao } from '../../kit/Botao';
 import { som, toque } from '../../kit/feedback';
 import { cor, fonte, raio } from '../../kit/tema';
 import { Miudo, Titulo } from '../../kit/textos';
+import { aparelho } from '../../plataforma/aparelho';
 import { SeletorHora } from '../../plataforma/seletorHora';
 import { definirLembretes, pedirPermissao } from '../../reminders/lembretes';
 import { BarraPassos } from '../BarraPassos';
@@ -35,7 +36,6 @@ import {
   igrejaDaConversa,
   lerConta,
   MOMENTOS,
-  MSG_SEM_PERMISSAO,
   nomeDoPasso,
   numeroDoPasso,
   passoDaFalha,
@@ -72,7 +72,7 @@ export function Passos({ usuario }: { usuario: Usuario | undefined }) {
   const avisar = useAviso();
   const insets = useSafeAreaInsets();
   const [conta] = useState<Conta>(() => lerConta(usuario));
-  const [c, setC] = useState<Conversa>(() => conversaInicial(usuario, conta));
+  const [c, setC] = useState<Conversa>(() => conversaInicial(usuario, conta, aparelho().lembretes.agenda));
   const [pedindo, setPedindo] = useState(false);
   const [enviando, setEnviando] = useState(false);
   const [seletorAberto, setSeletorAberto] = useState(false);
@@ -135,7 +135,8 @@ export function Passos({ usuario }: { usuario: Usuario | undefined }) {
       toque('sucesso');
     } else {
       mudar({ lembrar: false });
-      avisar(MSG_SEM_PERMISSAO);
+      const lembretes = aparelho().lembretes;
+      if (lembretes.agenda) avisar(lembretes.semPermissao);
     }
   };
 
@@ -419,6 +420,11 @@ function PassoLembrete({
   lembrar: () => void;
   naoLembrar: () => void;
 }) {
+  const lembretes = aparelho().lembretes;
+  // Where nothing can be scheduled there is nothing to ask: the time stays, and the reminders wait for the phone app.
+  if (!lembretes.agenda) {
+    return <Pergunta titulo={lembretes.titulo(c.hora)} miudo={lembretes.explicacao} />;
+  }
   return (
     <View>
       <Pergunta titulo={perguntaLembrete(c.hora)} />

@@ -44,7 +44,6 @@ export const MOMENTOS: readonly { id: Momento; texto: string; hora: string; emoj
 export const MSG_FAIXA = 'Escolha a sua faixa de idade.';
 export const MSG_RESPONSAVEL = 'Me passa o WhatsApp do seu responsável, com DDD.';
 export const MSG_FONE = 'Confira o WhatsApp com DDD, tipo (51) 99999-9999.';
-export const MSG_SEM_PERMISSAO = 'Sem permissão para avisar. Dá para ligar depois nos Ajustes do iPhone.';
 export const msgEmail = (exemplo: string) => `Confira o e-mail, tipo ${exemplo}.`;
 
 /** What the account already holds, read once when the conversation starts. */
@@ -96,7 +95,8 @@ function momentoDe(id: unknown) {
   return MOMENTOS.find((m) => m.id === id);
 }
 
-export function conversaInicial(usuario: Usuario | undefined, conta: Conta): Conversa {
+/** `lembra`: the device schedules reminders; where it cannot, the question is answered "no" already. */
+export function conversaInicial(usuario: Usuario | undefined, conta: Conta, lembra = true): Conversa {
   const momento = momentoDe(usuario?.rotina);
   const hora = momento ? (horaValida(usuario?.hora) ? usuario.hora : momento.hora) : '';
   return {
@@ -108,7 +108,7 @@ export function conversaInicial(usuario: Usuario | undefined, conta: Conta): Con
     igreja: lerIgreja(usuario?.igreja, usuario?.gf),
     momento: momento?.id,
     hora,
-    lembrar: undefined,
+    lembrar: lembra ? undefined : false,
     faixa: undefined,
     autoriza: false,
     foneResponsavel: '',

@@ -15,8 +15,10 @@ import { plural } from '../../core/texto';
 import { Botao } from '../../kit/Botao';
 import { Cartao } from '../../kit/Cartao';
 import { Folha } from '../../kit/Folha';
+import { valorDoProgresso } from '../../kit/progresso';
 import { CadeadoIcone, CheckIcone, SetaIcone } from '../../kit/icones/hoje';
 import { cor, fonte, raio } from '../../kit/tema';
+import { TextoQueCabe } from '../../kit/TextoQueCabe';
 import { Miudo, Subtitulo } from '../../kit/textos';
 import { NUMERO_DE_ESTAGIOS, evolucao, numero, semQuebra } from './regras';
 
@@ -71,9 +73,9 @@ export function BarraEvolucao({ lidosGeral, fogo }: BarraEvolucaoProps) {
           <Text style={estilos.estagio}>
             Estágio {estagio + 1} de {NUMERO_DE_ESTAGIOS}
           </Text>
-          <Text style={estilos.nomeEstagio} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.75}>
+          <TextoQueCabe style={estilos.nomeEstagio} minimo={0.75}>
             {nomeAtual}
-          </Text>
+          </TextoQueCabe>
         </View>
         {proximo ? (
           <>
@@ -93,7 +95,7 @@ export function BarraEvolucao({ lidosGeral, fogo }: BarraEvolucaoProps) {
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel={proximo ? `Progresso até ${proximo.nome}` : 'Evolução completa'}
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(progresso * 100) }}
+        {...valorDoProgresso(0, 100, Math.round(progresso * 100))}
       >
         <Animated.View
           testID="evolucao-enchimento"

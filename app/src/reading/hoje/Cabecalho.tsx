@@ -5,6 +5,7 @@ import { plural, primeiroNome } from '../../core/texto';
 import { SeloChama } from '../../kit/Chama';
 import { LivroIcone } from '../../kit/icones/hoje';
 import { cor, fonte, raio } from '../../kit/tema';
+import { TextoQueCabe } from '../../kit/TextoQueCabe';
 import { numero } from './regras';
 
 export interface CabecalhoProps {
@@ -28,9 +29,9 @@ export function Cabecalho({ nome, chama, aberta = false, lidosGeral, aoTocar }: 
     <View style={estilos.linha}>
       <View style={estilos.saudacao}>
         <Text style={estilos.ola}>{saudacao()},</Text>
-        <Text style={estilos.nome} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
+        <TextoQueCabe style={estilos.nome} minimo={0.7}>
           {primeiroNome(nome) || 'você'}
-        </Text>
+        </TextoQueCabe>
       </View>
       <View style={estilos.pilulas}>
         <Pilula rotulo={rotuloChama} aoTocar={aoTocar} emRisco={emRisco}>

@@ -11,6 +11,11 @@ import { Abas } from '../../core/Abas';
 import { fluxo, type Fluxo } from '../../core/fluxo';
 import type { Sessao } from '../../core/SessaoProvider';
 import { useAviso } from '../../kit/Aviso';
+import { api } from '../../core/api';
+import { ErroApi } from '../../core/erro';
+import { MSG_DO_APARELHO, MSG_LEITURA_ESPERANDO, apagarDadosDoAparelho, enviarFila } from '../../offline';
+import { guardarNaFila } from '../../offline/fila';
+import { adiado } from '../../../test/adiado';
 
 // Still motion: the tests wind the clock on by hours and days, and a looping
 // animation would have to play every frame of them.
@@ -20,6 +25,7 @@ jest.mock('react-native-reanimated', () => ({
   useReducedMotion: () => true,
 }));
 jest.mock('../../kit/feedback', () => ({ toque: jest.fn(), som: jest.fn(), ligarSons: jest.fn() }));
+jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), api: jest.fn() }));
 jest.mock('../../kit/Aviso', () => {
   const mostrar = jest.fn();
   return { ...jest.requireActual('../../kit/Aviso'), useAviso: () => mostrar };
@@ -138,13 +144,9 @@ const passar = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const botao = (nome: string) => screen.getByRole('button', { name: nome });
 const balao = () => screen.getByLabelText(/^O gato diz: /).props.accessibilityLabel as string;
 
-function adiado<T>() {
-  let resolver!: (v: T) => void;
-  const promessa = new Promise<T>((r) => (resolver = r));
-  return { promessa, resolver };
-}
 
-beforeEach(() => {
+beforeEach(async () => {
+  await apagarDadosDoAparelho();
   jest.useFakeTimers();
   // 09:07 on the device, whatever its zone: the cat is awake, and no zone's
   // offset (whole quarter hours) puts this within a minute of 08:00:30 UTC.
@@ -214,6 +216,29 @@ describe('which state the screen shows', () => {
     await act(async () => fireEvent.press(botao('Tentar de novo')));
     expect(aviso).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Sua semana')).toBeTruthy();
+  });
+});
+
+describe('without a connection', () => {
+  test.each<[string, Partial<Sessao>, boolean]>([
+    ['no answer: what the device kept, said so', { semConexao: true, falha: undefined }, true],
+    ['the server answered with a failure: its own words elsewhere, not this line', { semConexao: true, falha: 'Banco fora do ar.' }, false],
+    ['connected', { semConexao: false }, false],
+  ])('%s', (_caso, parcial, linha) => {
+    montar(parcial);
+    expect(screen.queryByText(MSG_DO_APARELHO) !== null).toBe(linha);
+    expect(screen.getAllByText('Mateus 5–7').length).toBeGreaterThan(0);
+  });
+
+  test('a reading waiting in the outbox shows as waiting until it is sent', async () => {
+    jest.mocked(api).mockRejectedValue(new ErroApi('Sem conexão. Tente de novo.', 0));
+    await guardarNaFila(HOJE);
+    montar({ semConexao: true });
+    expect(screen.getByText(MSG_LEITURA_ESPERANDO)).toBeOnTheScreen();
+
+    jest.mocked(api).mockResolvedValue({ ...ESTADO, hoje: { ...HOJE, lido: true } });
+    await act(async () => enviarFila());
+    expect(screen.queryByText(MSG_LEITURA_ESPERANDO)).toBeNull();
   });
 });
 

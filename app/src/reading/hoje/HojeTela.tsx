@@ -22,16 +22,21 @@ import { Carregando } from '../../kit/Carregando';
 import { Cartao } from '../../kit/Cartao';
 import { ChamaIcone } from '../../kit/Chama';
 import { SetaIcone } from '../../kit/icones/hoje';
-import { puxarParaAtualizar } from '../../kit/Puxar';
 import { Rostos } from '../../kit/Rosto';
 import { Semana } from '../../kit/Semana';
 import { Tela } from '../../kit/Tela';
 import { cor, fonte, raio } from '../../kit/tema';
 import { Miudo, Subtitulo, Texto } from '../../kit/textos';
+import { diaDeReferencia } from '../../journey/jornada';
+import { MSG_DO_APARELHO, MSG_LEITURA_ESPERANDO, useFila } from '../../offline';
 import { Balao } from './Balao';
 import { BarraEvolucao } from './BarraEvolucao';
 import { Cabecalho } from './Cabecalho';
 import { CartaoLeitura } from './CartaoLeitura';
+import { FolhaAtividade } from './FolhaAtividade';
+import { FolhaJuntos } from './FolhaJuntos';
+import { esquecerLinha, linhaParaMostrar, marcarNovidadesVistas, type LugarDoPost, type NovidadesLidas } from './juntos';
+import { LinhaNovidade } from './LinhaNovidade';
 import { Pulso } from './Pulso';
 import {
   GUARDA_NAVEGACAO,
@@ -53,7 +58,8 @@ const BALAO_SEM_CONEXAO = 'Não consegui buscar sua leitura... confere a interne
  * session holder's state and only ever asks the holder to refresh it.
  */
 export function HojeTela() {
-  const { pronto, logado, estado, falha, atualizar } = useSessao();
+  const { pronto, logado, estado, falha, semConexao, atualizar } = useSessao();
+  const esperando = useFila().length > 0;
   const aviso = useAviso();
   const { width, height } = useWindowDimensions();
   const tamanho = tamanhoDoGato(width, height);
@@ -61,6 +67,9 @@ export function HojeTela() {
   const [contador, setContador] = useState(0);
   const [atualizando, setAtualizando] = useState(false);
   const [tentando, setTentando] = useState(false);
+  const [linha, setLinha] = useState<NovidadesLidas | undefined>(() => linhaParaMostrar(undefined));
+  const [juntosAberto, setJuntosAberto] = useState(false);
+  const [atividadeAberta, setAtividadeAberta] = useState(false);
 
   // The timers and listeners below outlive renders; they read the latest
   // state and operation through these instead of capturing an old one.
@@ -127,6 +136,16 @@ export function HojeTela() {
       };
       // The day of `hoje` is what re-arms the timer, though the body does not read it.
     }, [refrescar, dataHoje]),
+  );
+
+  // New améns are told here, once: shown when Today is in view, then marked seen.
+  const novidades = estado?.novidades;
+  useFocusEffect(
+    useCallback(() => {
+      const agora = linhaParaMostrar(novidades);
+      setLinha(agora);
+      if (agora) void marcarNovidadesVistas(agora.ate);
+    }, [novidades]),
   );
 
   // One flag for every control that opens another screen: a second tap while
@@ -212,6 +231,22 @@ export function HojeTela() {
 
   const irParaJornada = () => abrir(() => router.navigate('/jornada' as Href));
 
+  const fecharLinha = () => {
+    esquecerLinha();
+    setLinha(undefined);
+  };
+  const abrirPost = (lugar: LugarDoPost) => {
+    fecharLinha();
+    setAtividadeAberta(false);
+    abrir(
+      () => router.navigate('/mural' as Href),
+      () => {
+        fluxo.muralDia = lugar.dia;
+      },
+    );
+  };
+  const referencia = diaDeReferencia(hoje);
+
   const aoPuxar = async () => {
     setAtualizando(true);
     const novo = await refrescar(true);
@@ -225,11 +260,23 @@ export function HojeTela() {
   const falta2027 = numero(estado.faltaPara2027);
 
   return (
-    <Tela
-      comAbas
-      refreshControl={puxarParaAtualizar(atualizando, () => void aoPuxar())}
-    >
+    <Tela comAbas atualizar={{ atualizando, aoAtualizar: () => void aoPuxar() }}>
       <Cabecalho nome={usuario?.nome} chama={chama} aberta={aberta} lidosGeral={lidosGeral} aoTocar={irParaJornada} />
+      {semConexao && !falha ? (
+        <Text style={estilos.aviso} accessibilityLiveRegion="polite">
+          {MSG_DO_APARELHO}
+        </Text>
+      ) : null}
+
+      {linha ? (
+        <LinhaNovidade
+          novidades={linha}
+          hoje={referencia}
+          aoAbrirPost={abrirPost}
+          aoVerAtividade={() => setAtividadeAberta(true)}
+          aoFechar={fecharLinha}
+        />
+      ) : null}
 
       <View style={estilos.heroi}>
         <Balao texto={texto} />
@@ -270,6 +317,7 @@ export function HojeTela() {
         }}
         aoMeditar={abrirMeditar}
       />
+      {esperando ? <Miudo style={estilos.esperando}>{MSG_LEITURA_ESPERANDO}</Miudo> : null}
 
       {pendentes.length > 0 ? (
         <Cartao>
@@ -308,21 +356,37 @@ export function HojeTela() {
         {melhor > 0 ? <Miudo style={estilos.melhor}>Sua maior chama: {plural(melhor, 'dia', 'dias')}.</Miudo> : null}
       </Cartao>
 
-      <Cartao>
-        <Subtitulo style={estilos.tituloCartao}>Juntos hoje</Subtitulo>
-        {totalHoje > 0 ? (
-          <View style={estilos.juntos}>
-            {nomesHoje.length > 0 ? <Rostos nomes={nomesHoje} /> : null}
-            <Texto style={estilos.juntosTexto}>
-              <Text style={estilos.forte}>{plural(totalHoje, 'pessoa', 'pessoas')}</Text>
-              {'\n'}
-              {totalHoje === 1 ? 'já leu hoje' : 'já leram hoje'}
-            </Texto>
+      <Pressable
+        onPress={totalHoje > 0 ? () => setJuntosAberto(true) : undefined}
+        disabled={totalHoje === 0}
+        accessibilityRole={totalHoje > 0 ? 'button' : undefined}
+        accessibilityLabel={
+          totalHoje > 0
+            ? `Juntos hoje: ${plural(totalHoje, 'pessoa', 'pessoas')} ${totalHoje === 1 ? 'já leu' : 'já leram'} hoje`
+            : undefined
+        }
+        accessibilityHint={totalHoje > 0 ? 'Mostra quem leu hoje' : undefined}
+        style={({ pressed }) => pressed && estilos.pressionado}
+      >
+        <Cartao>
+          <View style={estilos.juntosTopo}>
+            <Subtitulo>Juntos hoje</Subtitulo>
+            {totalHoje > 0 ? <SetaIcone /> : null}
           </View>
-        ) : (
-          <Texto>Seja a primeira pessoa a ler hoje.</Texto>
-        )}
-      </Cartao>
+          {totalHoje > 0 ? (
+            <View style={estilos.juntos}>
+              {nomesHoje.length > 0 ? <Rostos nomes={nomesHoje} /> : null}
+              <Texto style={estilos.juntosTexto}>
+                <Text style={estilos.forte}>{plural(totalHoje, 'pessoa', 'pessoas')}</Text>
+                {'\n'}
+                {totalHoje === 1 ? 'já leu hoje' : 'já leram hoje'}
+              </Texto>
+            </View>
+          ) : (
+            <Texto>Seja a primeira pessoa a ler hoje.</Texto>
+          )}
+        </Cartao>
+      </Pressable>
 
       {falta2027 > 0 ? (
         <View style={estilos.contagem}>
@@ -331,6 +395,14 @@ export function HojeTela() {
           </Text>
         </View>
       ) : null}
+
+      <FolhaJuntos aberta={juntosAberto} aoFechar={() => setJuntosAberto(false)} />
+      <FolhaAtividade
+        aberta={atividadeAberta}
+        aoFechar={() => setAtividadeAberta(false)}
+        hoje={referencia}
+        aoAbrirPost={abrirPost}
+      />
     </Tela>
   );
 }
@@ -358,12 +430,25 @@ const estilos = StyleSheet.create({
   bannerLinha: { fontFamily: fonte.semi, fontSize: 14, color: cor.apoio },
   pressionado: { opacity: 0.75 },
   tituloCartao: { marginBottom: 12 },
+  aviso: {
+    fontFamily: fonte.negrito,
+    fontSize: 14,
+    color: cor.apoio,
+    textAlign: 'center',
+    backgroundColor: cor.superficie2,
+    borderRadius: raio.p,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    marginBottom: 10,
+  },
+  esperando: { textAlign: 'center', marginTop: -4, marginBottom: 12 },
   pendente: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10, minHeight: 52 },
   separado: { borderTopWidth: 2, borderTopColor: cor.linha },
   pendenteTextos: { flex: 1 },
   pendenteTitulo: { fontFamily: fonte.extra, fontSize: 16, color: cor.tinta },
   notaPendentes: { marginTop: 8 },
   melhor: { marginTop: 12 },
+  juntosTopo: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   juntos: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   juntosTexto: { flex: 1 },
   forte: { fontFamily: fonte.black },

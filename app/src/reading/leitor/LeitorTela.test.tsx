@@ -18,6 +18,9 @@ import { falar } from '../../plataforma/fala';
 import { abrirNoNavegador } from '../../plataforma/navegador';
 import { agendarLembretes } from '../../reminders/lembretes';
 import { carregarDia, type BlocoTexto } from '../biblia';
+import { MSG_LEITURA_ESPERANDO, MSG_NAO_GUARDADO, apagarDadosDoAparelho, enviarFila, erroNaoGuardado } from '../../offline';
+import { guardarNaFila, leiturasNaFila } from '../../offline/fila';
+import { adiado } from '../../../test/adiado';
 
 jest.mock('../../kit/feedback', () => ({ toque: jest.fn(), som: jest.fn(), ligarSons: jest.fn() }));
 jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), api: jest.fn() }));
@@ -100,15 +103,6 @@ function blocosDe(id: string): BlocoTexto[] {
   ];
 }
 
-function adiado<T>() {
-  let resolver!: (v: T) => void;
-  let rejeitar!: (e: unknown) => void;
-  const promessa = new Promise<T>((r, j) => {
-    resolver = r;
-    rejeitar = j;
-  });
-  return { promessa, resolver, rejeitar };
-}
 
 type Respostas = Record<string, (corpo: any) => Promise<unknown>>;
 
@@ -194,6 +188,7 @@ function medirERolar(y: number, conteudo = 2000) {
 }
 
 beforeEach(async () => {
+  await apagarDadosDoAparelho();
   jest.clearAllMocks();
   apiFalsa.mockReset();
   carregarFalso.mockReset().mockImplementation(async (id: string) => blocosDe(id));
@@ -500,7 +495,6 @@ describe('"Concluí a leitura"', () => {
 
   test.each([
     ['the server’s sentence', new ErroApi('Este dia ainda não começou.', 409), 'Este dia ainda não começou.'],
-    ['no connection', new ErroApi('Sem conexão. Tente de novo.', 0), 'Sem conexão. Tente de novo.'],
     ['any other failure', new TypeError('boom'), 'Algo falhou. Tente de novo.'],
   ])('a failed reading shows %s and the button works again', async (_caso, erro, mensagem) => {
     let vez = 0;
@@ -569,6 +563,62 @@ describe('"Concluí a leitura"', () => {
   });
 });
 
+describe('without a connection', () => {
+  const FESTA = { geral: 7, geralAntes: 6, chama: 4, chamaAntes: 3, noDia: true };
+  const DEPOIS: Estado = { ...ESTADO, numeros: { lidosGeral: 7, chama: 4 }, hoje: { ...DIA, lido: true } };
+  const SEM_REDE = new ErroApi('Sem conexão. Tente de novo.', 0);
+
+  test('the reading waits on the device, is never sent twice, and the party follows the server’s answer', async () => {
+    let rede = false;
+    servidor({ ler: async () => (rede ? { ...DEPOIS, festa: FESTA } : Promise.reject(SEM_REDE)) });
+    const r = await abrir();
+    await act(async () => fireEvent.press(botao('Concluí a leitura')));
+    // Said in the notice and kept under the text.
+    expect(screen.getAllByText(MSG_LEITURA_ESPERANDO).length).toBeGreaterThanOrEqual(1);
+    expect(botao('Concluí a leitura')).toBeDisabled();
+    expect(leiturasNaFila()).toEqual([expect.objectContaining({ plano: 'anual-2026', dia: 12 })]);
+    expect(mockLoja.valor.estado).toBe(ESTADO);
+    expect(r.getPathname()).toBe('/leitor');
+
+    // Pressed again while waiting: nothing more goes out.
+    await act(async () => fireEvent.press(botao('Concluí a leitura')));
+    expect(chamadas('ler')).toHaveLength(1);
+
+    // The connection comes back and the outbox is sent, twice at once.
+    rede = true;
+    await act(async () => {
+      void enviarFila();
+      await enviarFila();
+    });
+    expect(chamadas('ler')).toHaveLength(2);
+    expect(leiturasNaFila()).toEqual([]);
+    expect(mockLoja.valor.estado).toEqual(DEPOIS);
+    expect(fluxo).toMatchObject({ festa: FESTA, geralAntes: 6, medFluxo: true });
+    expect(r.getPathname()).toBe('/festa');
+  });
+
+  test('opened on a day already waiting, it waits; a refusal of the server gives the button back', async () => {
+    await guardarNaFila(DIA);
+    servidor({ ler: async () => Promise.reject(new ErroApi('Esse dia não está no plano.', 404)) });
+    await abrir();
+    expect(screen.getByText(MSG_LEITURA_ESPERANDO)).toBeOnTheScreen();
+    expect(botao('Concluí a leitura')).toBeDisabled();
+
+    await act(async () => enviarFila());
+    expect(screen.getByText('Esse dia não está no plano.')).toBeOnTheScreen();
+    expect(leiturasNaFila()).toEqual([]);
+    expect(botao('Concluí a leitura')).toBeEnabled();
+    expect(screen.queryByText(MSG_LEITURA_ESPERANDO)).toBeNull();
+  });
+
+  test('a chapter that was not kept on the device: the reader says so plainly', async () => {
+    carregarFalso.mockRejectedValueOnce(erroNaoGuardado());
+    await abrir();
+    expect(screen.getByText(MSG_NAO_GUARDADO)).toBeOnTheScreen();
+    expect(botao('Tentar de novo')).toBeOnTheScreen();
+  });
+});
+
 describe('narration', () => {
   test('listen-on-open starts at the first unit 450 ms after the text is ready', async () => {
     jest.useFakeTimers();
@@ -621,6 +671,13 @@ describe('YouVersion', () => {
 
     abrirFalso.mockRejectedValueOnce(new Error('sem navegador'));
     await act(async () => fireEvent.press(botao('Abrir esta leitura na YouVersion, na NVI')));
+    expect(screen.getByText('Não deu para abrir agora. Tente de novo.')).toBeOnTheScreen();
+  });
+
+  test("the translation's licence page that cannot open says so too", async () => {
+    await abrir();
+    abrirFalso.mockRejectedValueOnce(new Error('janela bloqueada'));
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Ver a licença CC BY 4.0' })));
     expect(screen.getByText('Não deu para abrir agora. Tente de novo.')).toBeOnTheScreen();
   });
 });

@@ -15,7 +15,7 @@ import {
 import { useReducedMotion } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Redirect, router, type Href } from 'expo-router';
-import type { Estado, RespostaLer } from '@lumerio/comum';
+import type { Estado } from '@lumerio/comum';
 
 import { estagioPorDias, fogoPorEstado } from '../../cat/estagios';
 import { Gato } from '../../cat/Gato';
@@ -34,6 +34,15 @@ import { gravarValor, lerValor } from '../../plataforma/armazenamento';
 import { manterAcordado } from '../../plataforma/despertar';
 import { abrirNoNavegador } from '../../plataforma/navegador';
 import { agendarLembretes } from '../../reminders/lembretes';
+import {
+  MSG_LEITURA_ESPERANDO,
+  MSG_NAO_GUARDADO,
+  concluirLeitura,
+  esperarLeitura,
+  naFila,
+  naoGuardado,
+  type ResultadoLeitura,
+} from '../../offline';
 import { carregarDia, linkYouVersion, traducaoValida, unidadesDe, type BlocoTexto, type UnidadeFala } from '../biblia';
 import { useFala } from '../fala';
 import { Bloco } from './Bloco';
@@ -117,6 +126,8 @@ export function LeitorTela() {
   const unidades = useMemo(() => unidadesDe(blocos), [blocos]);
   const [carregando, setCarregando] = useState(true);
   const [falhou, setFalhou] = useState(false);
+  // The failed first load was for want of a connection and of a copy on the device.
+  const [semCopia, setSemCopia] = useState(false);
   const [tentativas, setTentativas] = useState(0);
   const [carregado, setCarregado] = useState(false);
   const [naTela, setNaTela] = useState<string | undefined>(undefined);
@@ -134,7 +145,9 @@ export function LeitorTela() {
   const relogioLetra = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const [concluindo, setConcluindo] = useState(false);
-  const guardaConclusao = useRef(false);
+  // Marked without a connection: the reading waits in the outbox, and so does the party.
+  const [esperando, setEsperando] = useState(() => naFila(fluxo.dia));
+  const guardaConclusao = useRef(esperando);
   // While set, answers of preference saves must not replace the state that
   // the reading call returns.
   const bloqueioPublicar = useRef(false);
@@ -220,8 +233,9 @@ export function LeitorTela() {
     const minha = ++carga.current;
     const vigente = () => montado.current && minha === carga.current;
 
-    const falhar = () => {
+    const falhar = (erro?: unknown) => {
       if (primeira) {
+        setSemCopia(naoGuardado(erro));
         setFalhou(true);
         setCarregando(false);
         return;
@@ -262,8 +276,8 @@ export function LeitorTela() {
           semEsperar(() => api('config', { traducao: escolhida }).then(publicar));
         }
       },
-      () => {
-        if (vigente()) falhar();
+      (erro: unknown) => {
+        if (vigente()) falhar(erro);
       },
     );
   }, [dia, escolhida, tentativas, publicar]);
@@ -362,55 +376,109 @@ export function LeitorTela() {
     voltarOuHoje();
   }, [parar]);
 
+  /** A failed reading: the button works again, the user stays on the reader. */
+  const falhouConclusao = useCallback((erro: unknown) => {
+    bloqueioPublicar.current = false;
+    guardaConclusao.current = false;
+    if (montado.current) {
+      setConcluindo(false);
+      setEsperando(false);
+    }
+    avisoRef.current(erro instanceof ErroApi ? erro.message : MSG_FALHA);
+  }, []);
+
+  /** The server's answer to the reading: publish it and lead on to the party. */
+  const seguir = useCallback(
+    (resultado: Exclude<ResultadoLeitura, { tipo: 'esperando' }>) => {
+      if (resultado.tipo === 'recusada') {
+        falhouConclusao(resultado.erro);
+        return;
+      }
+      const resposta: unknown = resultado.resposta;
+      if (!ehRegistro(resposta)) {
+        falhouConclusao(new Error(MSG_FALHA));
+        return;
+      }
+      const { festa, ...resto } = resposta;
+      // The day is marked either way; but an answer without the profile
+      // (a body that was not the state) must not replace the whole record.
+      const novo = ehRegistro(resto.usuario) ? (resto as Estado) : undefined;
+      if (novo) setEstado(novo);
+      fluxo.medFluxo = true;
+      fluxo.medVolta = 'hoje';
+      fluxo.medTexto = '';
+      fluxo.medVis = 'private';
+
+      // A fresh state from the server rebuilds the reminders by itself.
+      semEsperar(() => (novo ? agendarLembretes(novo) : atualizar()));
+
+      // A reader closed while the call ran must not pull the user anywhere: the
+      // day is marked, the state is published, the user stays where they went.
+      if (!montado.current) return;
+      if (ehRegistro(festa)) {
+        fluxo.festa = festa;
+        router.replace('/festa' as Href);
+      } else {
+        voltarOuHoje();
+      }
+    },
+    [falhouConclusao, setEstado, atualizar],
+  );
+
+  // While the reading waits, its answer comes here when the outbox sends it.
+  // Listened to from the moment the outbox says it waits (not after a redraw),
+  // so an answer can never slip past to nobody.
+  const seguirRef = useRef(seguir);
+  seguirRef.current = seguir;
+  const soltarEspera = useRef<(() => void) | null>(null);
+  const esperarResposta = useCallback(() => {
+    if (!dia || soltarEspera.current) return;
+    soltarEspera.current = esperarLeitura(dia, (resultado) => {
+      soltarEspera.current?.();
+      soltarEspera.current = null;
+      seguirRef.current(resultado);
+    });
+  }, [dia]);
+  useEffect(
+    () => () => {
+      soltarEspera.current?.();
+      soltarEspera.current = null;
+    },
+    [],
+  );
+
   const concluir = useCallback(async () => {
     if (!dia || guardaConclusao.current) return;
     guardaConclusao.current = true;
     setConcluindo(true);
     parar();
 
-    let novo: Estado | undefined;
-    let festa: unknown;
+    let resultado: ResultadoLeitura;
     try {
       const atual = estadoRef.current;
       if (atual) fluxo.geralAntes = atual.numeros?.lidosGeral ?? 0;
       await descarregarLetra();
       bloqueioPublicar.current = true;
-      const resposta = await api<RespostaLer>('ler', { plano: dia.plano, dia: dia.dia });
-      if (!ehRegistro(resposta)) throw new Error(MSG_FALHA);
-      const { festa: recebida, ...resto } = resposta;
-      festa = recebida;
-      // The day is marked either way; but an answer without the profile
-      // (a body that was not the state) must not replace the whole record.
-      if (ehRegistro(resto.usuario)) {
-        novo = resto;
-        setEstado(novo);
-      }
-      fluxo.medFluxo = true;
-      fluxo.medVolta = 'hoje';
-      fluxo.medTexto = '';
-      fluxo.medVis = 'private';
+      resultado = await concluirLeitura(dia);
     } catch (erro) {
-      bloqueioPublicar.current = false;
-      guardaConclusao.current = false;
-      if (montado.current) setConcluindo(false);
-      avisoRef.current(erro instanceof ErroApi ? erro.message : MSG_FALHA);
+      resultado = { tipo: 'recusada', erro };
+    }
+    if (resultado.tipo !== 'esperando') {
+      seguir(resultado);
       return;
     }
-
-    // A fresh state from the server rebuilds the reminders by itself.
-    const publicado = novo;
-    semEsperar(() => (publicado ? agendarLembretes(publicado) : atualizar()));
-
-    // A reader closed while the call ran must not pull the user anywhere: the
-    // day is marked, the state is published, the user stays where they went.
+    // Kept on the device: the guard stays, the outbox sends it when it can.
     if (!montado.current) return;
-    if (ehRegistro(festa)) {
-      fluxo.festa = festa;
-      router.replace('/festa' as Href);
-    } else {
-      voltarOuHoje();
-    }
-  }, [dia, parar, descarregarLetra, setEstado, atualizar]);
+    esperarResposta();
+    setConcluindo(false);
+    setEsperando(true);
+    avisoRef.current(MSG_LEITURA_ESPERANDO);
+  }, [dia, parar, descarregarLetra, seguir, esperarResposta]);
+
+  // Opened on a day whose reading already waits in the outbox.
+  useEffect(() => {
+    if (esperando) esperarResposta();
+  }, [esperando, esperarResposta]);
 
   const abrirYouVersion = useCallback(() => {
     const link = linkYouVersion(dia?.refs);
@@ -420,7 +488,7 @@ export function LeitorTela() {
   }, [dia, pausar]);
 
   const abrirLicenca = useCallback((endereco: string) => {
-    semEsperar(() => abrirNoNavegador(endereco, { corControles: cor.brasa }));
+    abrirNoNavegador(endereco, { corControles: cor.brasa }).catch(() => avisoRef.current(MSG_ABRIR_FALHOU));
   }, []);
 
   // -------------------------------------------------------------------------
@@ -599,7 +667,9 @@ export function LeitorTela() {
             ) : falhou ? (
               <View style={estilos.falha}>
                 <Gato estagio={estagio} humor="triste" fogo={0} tamanho={130} animado={false} />
-                <Texto style={estilos.textoFalha}>Não deu para carregar o texto. Confira a internet.</Texto>
+                <Texto style={estilos.textoFalha}>
+                  {semCopia ? MSG_NAO_GUARDADO : 'Não deu para carregar o texto. Confira a internet.'}
+                </Texto>
                 <Botao titulo="Tentar de novo" variante="sec" onPress={() => setTentativas((n) => n + 1)} />
               </View>
             ) : (
@@ -627,6 +697,7 @@ export function LeitorTela() {
               estagio={estagio}
               fogo={fogoRodape}
               concluindo={concluindo}
+              esperando={esperando}
               aoConcluir={() => void concluir()}
               aoFechar={fechar}
               aoAbrirYouVersion={abrirYouVersion}

@@ -7,6 +7,7 @@ import { LivroAbertoIcone } from '../../kit/icones/leitor';
 import { cor, fonte, raio } from '../../kit/tema';
 import { urlSegura } from '../../core/texto';
 import { textoCreditos } from './leitor';
+import { MSG_LEITURA_ESPERANDO } from '../../offline/textos';
 
 export const FRASE_CONCLUIR = 'Terminou? Toca no verde e o meu fogo sobe!';
 
@@ -16,6 +17,8 @@ export interface RodapeLeituraProps {
   estagio: number;
   fogo: number;
   concluindo: boolean;
+  /** Marked without a connection: the reading waits on the device for the server. */
+  esperando?: boolean;
   aoConcluir: () => void;
   aoFechar: () => void;
   aoAbrirYouVersion: () => void;
@@ -30,6 +33,7 @@ export function RodapeLeitura({
   estagio,
   fogo,
   concluindo,
+  esperando = false,
   aoConcluir,
   aoFechar,
   aoAbrirYouVersion,
@@ -45,16 +49,16 @@ export function RodapeLeitura({
         <>
           <View style={estilos.convite}>
             <Gato estagio={estagio} humor="animado" fogo={fogo} tamanho={86} />
-            <View style={estilos.balao}>
+            <View style={estilos.balao} accessibilityLiveRegion={esperando ? 'polite' : 'none'}>
               <View style={estilos.ponta} />
-              <Text style={estilos.fala}>{FRASE_CONCLUIR}</Text>
+              <Text style={estilos.fala}>{esperando ? MSG_LEITURA_ESPERANDO : FRASE_CONCLUIR}</Text>
             </View>
           </View>
           <Botao
             titulo="Concluí a leitura"
             variante="ok"
             grande
-            carregando={concluindo}
+            carregando={concluindo || esperando}
             onPress={aoConcluir}
           />
         </>

@@ -14,6 +14,8 @@ import { som, toque } from '../../kit/feedback';
 import { cor } from '../../kit/tema';
 import { SvgXml } from 'react-native-svg';
 import { gatoSVG } from '../../cat/desenho';
+import { apagarDadosDoAparelho, lerRascunho } from '../../offline';
+import { adiado } from '../../../test/adiado';
 
 jest.mock('../../kit/feedback', () => ({ toque: jest.fn(), som: jest.fn(async () => undefined), ligarSons: jest.fn() }));
 jest.mock('../../core/api', () => ({ api: jest.fn() }));
@@ -69,15 +71,6 @@ function abrir(a: Abertura = {}, { de = '/hoje' as string | null } = {}) {
   return r;
 }
 
-function adiado<T>() {
-  let resolver!: (v: T) => void;
-  let rejeitar!: (e: unknown) => void;
-  const promessa = new Promise<T>((res, rej) => {
-    resolver = res;
-    rejeitar = rej;
-  });
-  return { promessa, resolver, rejeitar };
-}
 
 const campo = () => screen.getByLabelText('Sua meditação');
 const botao = (nome: string) => screen.getByRole('button', { name: nome });
@@ -94,7 +87,8 @@ function corDe(el: ReturnType<typeof screen.getByText>) {
   return StyleSheet.flatten(el.props.style).color;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await apagarDadosDoAparelho();
   jest.useRealTimers();
   mockApi.mockReset();
   mockApi.mockResolvedValue({ meditacao: { visibilidade: 'private' } });
@@ -104,6 +98,64 @@ beforeEach(() => {
   mockSessao.atualizar.mockClear();
   jest.mocked(toque).mockClear();
   jest.mocked(som).mockClear();
+});
+
+describe('the draft on the device', () => {
+  test('what was typed comes back at the next opening of the day, until it is saved', async () => {
+    const r = abrir({ medTexto: 'Guardado antes.', medVis: 'private' });
+    escrever('Guardado antes. E mais uma coisa');
+    fireEvent.press(opcao('Mural'));
+    // The app goes away (the screen is gone, no question asked).
+    r.unmount();
+    await act(async () => undefined);
+    expect(await lerRascunho(DIA)).toEqual({ texto: 'Guardado antes. E mais uma coisa', visibilidade: 'public' });
+
+    abrir({ medTexto: 'Guardado antes.', medVis: 'private' });
+    await act(async () => undefined);
+    expect(campo().props.value).toBe('Guardado antes. E mais uma coisa');
+    expect(opcao('Mural')).toBeChecked();
+    expect(botao('Guardar')).toBeEnabled();
+
+    mockApi.mockResolvedValueOnce({ meditacao: { visibilidade: 'public' } });
+    await tocar('Guardar');
+    expect(mockApi).toHaveBeenCalledWith('meditacao', {
+      plano: 'p2026',
+      dia: 12,
+      texto: 'Guardado antes. E mais uma coisa',
+      visibilidade: 'public',
+    });
+    await act(async () => undefined);
+    expect(await lerRascunho(DIA)).toBeUndefined();
+  });
+
+  test('a failed save keeps the draft; leaving on purpose, after the question, lets it go', async () => {
+    mockApi.mockRejectedValueOnce(new ErroApi('Sem conexão. Tente de novo.', 0));
+    abrir();
+    escrever('Hoje eu entendi que Deus cuida.');
+    await tocar('Guardar');
+    expect(screen.getByText('Sem conexão. Tente de novo.')).toBeOnTheScreen();
+    // Written a moment after the typing stopped.
+    await act(async () => jest.advanceTimersByTime(400));
+    expect((await lerRascunho(DIA))?.texto).toBe('Hoje eu entendi que Deus cuida.');
+
+    await tocar('Agora não');
+    expect(mockConfirmar).toHaveBeenCalledTimes(1);
+    await act(async () => undefined);
+    expect(await lerRascunho(DIA)).toBeUndefined();
+  });
+
+  test('a draft arriving after the person already typed does not undo the typing', async () => {
+    const r = abrir();
+    escrever('Primeiro rascunho.');
+    await act(async () => jest.advanceTimersByTime(400));
+    expect((await lerRascunho(DIA))?.texto).toBe('Primeiro rascunho.');
+    r.unmount();
+    abrir();
+    // Typed before the draft was read back.
+    escrever('Outra coisa');
+    await act(async () => undefined);
+    expect(campo().props.value).toBe('Outra coisa');
+  });
 });
 
 describe('opening', () => {

@@ -19,6 +19,7 @@ import { FecharIcone, LapisIcone } from '../../kit/icones/leitor';
 import { Miudo, Texto, Titulo } from '../../kit/textos';
 import { cor, fonte, raio } from '../../kit/tema';
 import { Visibilidade } from './Visibilidade';
+import { apagarRascunho, descarregarRascunho, guardarRascunho, lerRascunho } from '../../offline';
 import {
   ATRASO_FOCO_CHIP,
   CHIPS,
@@ -90,14 +91,32 @@ function Meditacao({ abertura, dia }: { abertura: Abertura; dia: DiaLeitura }) {
   const montada = useRef(true);
   const campo = useRef<TextInput>(null);
   const relogioFoco = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The person changed the text or the choice here (a draft read later must not undo that).
+  const mexeu = useRef(false);
 
   useEffect(() => {
     montada.current = true;
+    let viva = true;
+    // A draft left by an earlier opening (the app closed, the save failed) comes back.
+    lerRascunho(dia).then(
+      (r) => {
+        if (!r || !viva || mexeu.current) return;
+        setTexto(cortarTexto(r.texto));
+        setEscolha(escolhaInicial(r.visibilidade));
+      },
+      () => undefined,
+    );
     return () => {
+      viva = false;
       montada.current = false;
       if (relogioFoco.current !== undefined) clearTimeout(relogioFoco.current);
+      descarregarRascunho(dia);
     };
-  }, []);
+  }, [dia]);
+
+  useEffect(() => {
+    if (mexeu.current) guardarRascunho(dia, { texto, visibilidade: escolha });
+  }, [dia, texto, escolha]);
 
   const s = situacao(texto, abertura.medTexto, escolha, escolhaDeInicio);
 
@@ -126,6 +145,7 @@ function Meditacao({ abertura, dia }: { abertura: Abertura; dia: DiaLeitura }) {
       if (!sim || guarda.current) return;
     }
     guarda.current = true;
+    void apagarRascunho(dia);
     sair();
   };
 
@@ -155,6 +175,7 @@ function Meditacao({ abertura, dia }: { abertura: Abertura; dia: DiaLeitura }) {
       return;
     }
 
+    void apagarRascunho(dia);
     void som('toque');
     toque('sucesso');
     atualizar().catch(() => undefined);
@@ -169,10 +190,14 @@ function Meditacao({ abertura, dia }: { abertura: Abertura; dia: DiaLeitura }) {
     sair();
   };
 
-  const aoDigitar = (novo: string) => setTexto(cortarTexto(novo));
+  const aoDigitar = (novo: string) => {
+    mexeu.current = true;
+    setTexto(cortarTexto(novo));
+  };
 
   const aoChip = (chip: string) => {
     toque('leve');
+    mexeu.current = true;
     setTexto((atual) => textoComChip(atual, chip));
     if (relogioFoco.current !== undefined) clearTimeout(relogioFoco.current);
     relogioFoco.current = setTimeout(() => {
@@ -184,6 +209,7 @@ function Meditacao({ abertura, dia }: { abertura: Abertura; dia: DiaLeitura }) {
   const aoEscolher = (v: Escolha) => {
     if (v === escolha) return;
     toque('leve');
+    mexeu.current = true;
     setEscolha(v);
   };
 

@@ -1,0 +1,37 @@
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+import { captureRef } from 'react-native-view-shot';
+
+export type { ResultadoImagem } from './imagem';
+import type { ResultadoImagem } from './imagem';
+
+export const ACAO_IMAGEM = 'Baixar imagem';
+
+/**
+ * In the browser the picture is downloaded: the share sheet of most
+ * computers takes no files, and a PNG saved to the phone's downloads goes
+ * to a WhatsApp status just as well. The library draws the view's page
+ * elements onto a canvas.
+ */
+export async function compartilharImagem(
+  alvo: RefObject<View | null>,
+  nomeArquivo: string,
+  _titulo: string,
+  // Not resized here: the page is drawn at the screen's own density, and
+  // stretching that canvas up would only blur it.
+  _pixels?: { width: number; height: number },
+): Promise<ResultadoImagem> {
+  const dados = await captureRef(alvo, { format: 'png', quality: 1, result: 'data-uri' });
+  const link = document.createElement('a');
+  link.href = dados;
+  link.download = nomeArquivo;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
+  return 'baixado';
+}
