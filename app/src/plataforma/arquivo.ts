@@ -4,7 +4,8 @@ import * as Sharing from 'expo-sharing';
 /** Where a file handed to the person went: the system share sheet, or the browser's downloads. */
 export type EntregaArquivo = 'compartilhado' | 'baixado';
 
-export const MSG_SEM_COMPARTILHAR = 'Este aparelho não deixou abrir a folha de compartilhar. Tente de novo.';
+/** The share sheet did not open: the same sentence as for a picture (imagem.ts). */
+export const MSG_SEM_COMPARTILHAR = 'Este aparelho não abriu o compartilhamento. Tente de novo.';
 
 /**
  * Writes a text file in the app's cache and opens the system share sheet with

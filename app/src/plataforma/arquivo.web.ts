@@ -1,4 +1,5 @@
 import type { EntregaArquivo } from './arquivo';
+import { baixarNoNavegador } from './baixarNoNavegador';
 
 export type { EntregaArquivo } from './arquivo';
 
@@ -8,16 +9,9 @@ export async function entregarArquivo(nome: string, texto: string, tipo = 'appli
     throw new Error('Este navegador não deixou baixar o arquivo.');
   }
   const endereco = URL.createObjectURL(new Blob([texto], { type: `${tipo};charset=utf-8` }));
-  const link = document.createElement('a');
-  link.href = endereco;
-  link.download = nome;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
   try {
-    link.click();
+    baixarNoNavegador(endereco, nome);
   } finally {
-    link.remove();
     // Some browsers read the data only after the click has returned; the address is freed well after.
     setTimeout(() => URL.revokeObjectURL(endereco), 40_000);
   }

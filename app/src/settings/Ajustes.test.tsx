@@ -633,7 +633,7 @@ describe('my data', () => {
 
   it.each([
     ['the server cannot answer', 'sem-rede' as Resposta, undefined, 'Sem conexão. Tente de novo.'],
-    ['the file cannot be handed over', undefined, 'Este aparelho não deixou abrir a folha de compartilhar. Tente de novo.', 'Este aparelho não deixou abrir a folha de compartilhar. Tente de novo.'],
+    ['the file cannot be handed over', undefined, 'Este aparelho não abriu o compartilhamento. Tente de novo.', 'Este aparelho não abriu o compartilhamento. Tente de novo.'],
   ])('says so when %s, and the row can be pressed again', async (_caso, resposta, falhaArquivo, frase) => {
     if (resposta) responder('conta/dados', resposta);
     if (falhaArquivo) jest.mocked(entregarArquivo).mockRejectedValueOnce(new Error(falhaArquivo));
