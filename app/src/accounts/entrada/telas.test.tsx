@@ -284,12 +284,15 @@ describe('sign-up form', () => {
 
   test('a support chat that cannot open (no WhatsApp, a refused window) says so and keeps the way to sign in', async () => {
     jest.mocked(abrirLinkExterno).mockRejectedValueOnce(new Error('O navegador não abriu a página (janela bloqueada).'));
-    await cadastroRecusado('Esse WhatsApp já tem conta.');
+    const r = await cadastroRecusado('Esse e-mail já tem conta.');
     await act(async () => {
       fireEvent.press(botao('Não foi você? Fale com a liderança'));
     });
     expect(balao()).toHaveTextContent(MSG_SEM_WHATSAPP);
-    expect(botao('Entrar na minha conta')).toBeTruthy();
+    // The way on still follows the refusal, not the cat's newer words: the e-mail signs in.
+    fireEvent.press(botao('Entrar na minha conta'));
+    expect(r.getPathname()).toBe('/login');
+    expect(screen.getByLabelText('WhatsApp ou e-mail').props.value).toBe('ana@exemplo.com');
   });
 
   test('typing after a 409 hides the two buttons; another failure never shows them', async () => {
