@@ -1,6 +1,18 @@
-import { AccessibilityInfo, type KeyboardAvoidingViewProps } from 'react-native';
+import { AccessibilityInfo, type KeyboardAvoidingViewProps, type TextInputProps } from 'react-native';
+import { EMAIL_MAX } from '@lumerio/comum';
 import { BASE } from '../core/config';
 import { toque } from '../kit/feedback';
+
+/** What every e-mail field asks of the keyboard and of autofill. */
+export const ENTRADA_EMAIL = {
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  spellCheck: false,
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+  maxLength: EMAIL_MAX,
+} as const satisfies TextInputProps;
 
 /** The server's legal pages that the forms link to. */
 export type PaginaLegal = 'termos' | 'privacidade';

@@ -13,3 +13,4 @@ export { LinksLegais } from './LinksLegais';
 export { Voltar, type VoltarProps } from './Voltar';
 export { FolhaEsqueci, MSG_SEM_WHATSAPP, type FolhaEsqueciProps } from './FolhaEsqueci';
 export { PerguntaIgreja, type PerguntaIgrejaProps } from './PerguntaIgreja';
+export { AjudaSuspensa, DIREITOS_SUSPENSA } from './AjudaSuspensa';

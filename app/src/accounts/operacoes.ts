@@ -9,6 +9,10 @@ export { SUPORTE_WHATSAPP, SUPORTE_WHATSAPP_TEXTO, EMAIL_EXEMPLO } from './confi
 /** Prefilled text of the forgotten-password chat. */
 export const TEXTO_ESQUECI = 'Oi! Esqueci minha senha do Lumerio. Estou escrevendo do WhatsApp da minha conta.';
 
+/** Prefilled text of the chat a suspended person opens to ask for her data or her account's deletion. */
+export const TEXTO_SUSPENSA =
+  'Oi! Minha conta do Lumerio foi suspensa e quero cuidar dos meus dados: pedir uma cópia ou apagar a conta. Estou escrevendo do WhatsApp da minha conta.';
+
 export const MSG_ABRIR_CONTA = 'Não deu para abrir sua conta agora. Tente de novo.';
 
 /** WhatsApp's click-to-chat address: the number as the path, the message in `text`. */

@@ -6,8 +6,10 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { Estado } from '@lumerio/comum';
 import type { Sessao } from './SessaoProvider';
+import { abrirLinkExterno } from '../plataforma/links';
 
 jest.mock('../kit/feedback', () => ({ toque: jest.fn(), som: jest.fn(), ligarSons: jest.fn() }));
+jest.mock('../plataforma/links', () => ({ abrirLinkExterno: jest.fn(async () => undefined) }));
 
 // A stand-in for the session holder whose record the tests change, so the
 // gate is drawn again just as it would be by the real holder.
@@ -104,6 +106,33 @@ describe('the start gate', () => {
     expect(limparSaida).toHaveBeenCalledTimes(1);
     expect(r.getPathname()).toBe('/boas-vindas');
     expect(router.canGoBack()).toBe(false);
+  });
+
+  test.each([
+    ['a suspension', 'Conta suspensa. Fale com a liderança dos Tecelos para entender o que aconteceu.', true],
+    ['a session that ended', 'Sua sessão terminou. Entre de novo.', false],
+  ])('after %s, the support chat is offered only to a suspended account', async (_n, saiuPor, oferece) => {
+    montar({ logado: false, saiuPor });
+    expect(screen.queryByText(/Pelo suporte, você pode pedir uma cópia/) !== null).toBe(oferece);
+    if (!oferece) {
+      expect(screen.queryByRole('button', { name: 'Falar com o suporte' })).toBeNull();
+      return;
+    }
+    await act(async () => {
+      fireEvent.press(botao('Falar com o suporte'));
+    });
+    const endereco = jest.mocked(abrirLinkExterno).mock.calls[0][0];
+    expect(decodeURIComponent(endereco)).toContain('foi suspensa e quero cuidar dos meus dados');
+    expect(botao('Entendi')).toBeTruthy();
+  });
+
+  test('when the chat cannot open, the support number is written out', async () => {
+    jest.mocked(abrirLinkExterno).mockRejectedValueOnce(new Error('sem WhatsApp'));
+    montar({ logado: false, saiuPor: 'Conta suspensa. Fale com a liderança.' });
+    await act(async () => {
+      fireEvent.press(botao('Falar com o suporte'));
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent(/^Não deu para abrir o WhatsApp\. Chame no /);
   });
 
   test.each([

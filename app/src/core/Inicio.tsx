@@ -1,7 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Redirect } from 'expo-router';
 import { useSessao } from './SessaoProvider';
+import { ehContaSuspensa } from './erro';
+import { AjudaSuspensa } from '../accounts/AjudaSuspensa';
 import { Gato } from '../cat/Gato';
 import { Botao } from '../kit/Botao';
 import { Carregando } from '../kit/Carregando';
@@ -30,7 +32,9 @@ export function Index() {
   if (!pronto) return <Carregando />;
   if (!logado && saiuPor) {
     return (
-      <Aviso titulo="Você saiu da conta" texto={saiuPor} botao="Entendi" onPress={limparSaida} />
+      <Aviso titulo="Você saiu da conta" texto={saiuPor} botao="Entendi" onPress={limparSaida}>
+        {ehContaSuspensa(saiuPor) ? <AjudaSuspensa /> : null}
+      </Aviso>
     );
   }
   if (!logado) return <Redirect href="/boas-vindas" />;
@@ -64,14 +68,17 @@ interface AvisoProps {
   botao: string;
   carregando?: boolean;
   onPress: () => void;
+  /** Drawn between the text and the button. */
+  children?: ReactNode;
 }
 
-function Aviso({ titulo, texto, botao, carregando, onPress }: AvisoProps) {
+function Aviso({ titulo, texto, botao, carregando, onPress, children }: AvisoProps) {
   return (
     <Tela semRolagem conteudoStyle={estilos.conteudo}>
       <Gato estagio={0} humor="triste" fogo={0} tamanho={180} style={estilos.gato} />
       <Titulo style={estilos.centro}>{titulo}</Titulo>
       <Miudo style={estilos.texto}>{texto}</Miudo>
+      {children}
       <Botao titulo={botao} onPress={onPress} carregando={carregando} />
     </Tela>
   );

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type { Estado } from '@lumerio/comum';
 import { api, apiComToken, carregarSessao, ehTokenAtual, limparSessao, quandoPerderSessao, temSessao, ErroApi } from './api';
 import type { RespostaApi } from './api';
+import { ehContaSuspensa } from './erro';
 import { ligarSons } from '../kit/feedback';
 import { agendarLembretes, definirLembretes } from '../reminders/lembretes';
 import { apagarDadosDoAparelho, estadoGuardado, guardarEstado } from '../offline';
@@ -26,8 +27,6 @@ export interface Sessao {
 }
 
 const Contexto = createContext<Sessao | null>(null);
-
-const SUSPENSA = /^conta suspensa/i;
 
 /**
  * A refresh that failed this way may show the state kept on the device: no
@@ -83,7 +82,7 @@ export function SessaoProvider({ children }: { children: ReactNode }) {
     async (e: unknown) => {
       if (e instanceof ErroApi && e.status === 401) {
         await saidaLocal();
-      } else if (e instanceof ErroApi && e.status === 403 && SUSPENSA.test(e.message)) {
+      } else if (e instanceof ErroApi && e.status === 403 && ehContaSuspensa(e.message)) {
         // The API client's listener has already signed the user out with this message.
       } else {
         setSemConexao(true);

@@ -255,6 +255,23 @@ describe('api: a new session in the answer', () => {
     expect(await carregarSessao()).toBe('velho');
   });
 
+  // The server ends the session a sign-in replaces only if it sees it.
+  it.each(['entrar', 'login', 'cadastro', 'entrar-grupo'])(
+    '%s made while signed in carries the session it replaces and the device name, and the new one takes its place',
+    async (caminho) => {
+      instalado('de-outra-conta');
+      responder(200, { sessao: 'novo' });
+      await api(caminho, {});
+      expect(ultimoPedido().init.headers).toMatchObject({ authorization: 'Bearer de-outra-conta', 'x-aparelho': 'iPhone' });
+      expect(await carregarSessao()).toBe('novo');
+
+      // Other calls open no session and do not name the device.
+      responder(200, {});
+      await api('estado');
+      expect(ultimoPedido().init.headers).not.toHaveProperty('x-aparelho');
+    },
+  );
+
   it('ignores sessao on a failed answer', async () => {
     instalado('velho');
     responder(400, { sessao: 'novo', erro: 'Não.' });

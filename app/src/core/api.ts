@@ -1,6 +1,7 @@
+import { nomeDoAparelho } from '../plataforma/aparelho';
 import { avisarNovaVersao, versaoDaWeb } from '../plataforma/atualizacao';
 import { BASE } from './config';
-import { ErroApi, MSG_FALHA, MSG_NAO_ENCONTRADO, MSG_SEM_CONEXAO } from './erro';
+import { ErroApi, MSG_FALHA, MSG_NAO_ENCONTRADO, MSG_SEM_CONEXAO, ehContaSuspensa } from './erro';
 import {
   _reiniciarSessaoParaTestes,
   avisarPerdaDeSessao,
@@ -32,7 +33,6 @@ const CAMINHO_ISENTO = /^(entrar|entrar-grupo|convite|cadastro|login)(\?|$)/;
 // The password change carries the current password; a 401 there means a wrong
 // password, not a lost session.
 const CAMINHO_TROCA_SENHA = /^conta\/senha(\?|$)/;
-const CONTA_SUSPENSA = /^conta suspensa/i;
 
 /**
  * The web build says which build it is on every call; the server refuses a
@@ -109,6 +109,9 @@ export async function apiComToken<T = any>(caminho: string, corpo?: unknown): Pr
     body = textoDoCorpo(corpo);
   }
   if (token) headers.authorization = `Bearer ${token}`;
+  // A sign-in opens a session: the device's name goes with it, for the list of connected devices.
+  const aparelho = CAMINHO_ISENTO.test(caminho) ? nomeDoAparelho() : undefined;
+  if (aparelho) headers['x-aparelho'] = aparelho;
   const versao = versaoDaWeb();
   if (versao) headers[CABECALHO_VERSAO] = versao;
 
@@ -147,7 +150,7 @@ export async function apiComToken<T = any>(caminho: string, corpo?: unknown): Pr
   // late answer after a sign-out or a new sign-in changes nothing.
   if (token && ehTokenAtual(token) && !CAMINHO_ISENTO.test(caminho)) {
     const sessaoRecusada = status === 401 && !CAMINHO_TROCA_SENHA.test(caminho);
-    const contaSuspensa = status === 403 && CONTA_SUSPENSA.test(mensagem);
+    const contaSuspensa = status === 403 && ehContaSuspensa(mensagem);
     if (sessaoRecusada || contaSuspensa) avisarPerdaDeSessao(mensagem);
   }
 

@@ -35,6 +35,12 @@ export function dataBR(chave?: string | null): string {
   return partes ? `${partes[2]}/${partes[1]}` : '';
 }
 
+/** "12/03/2027" of an instant, in the device's own time. */
+export function diaMesAno(instante: number): string {
+  const d = new Date(instante);
+  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
 /** "7 de março" of a date key; "" when the key has no real month or day. */
 export function dataLonga(chave?: string | null): string {
   const partes = partesDaChave(chave);

@@ -16,6 +16,13 @@ export class ErroApi extends Error {
   }
 }
 
+const CONTA_SUSPENSA = /^conta suspensa/i;
+
+/** The server's sentence for a suspended account (at sign-in, or on a call that ends her session). */
+export function ehContaSuspensa(mensagem: string | null | undefined): boolean {
+  return typeof mensagem === 'string' && CONTA_SUSPENSA.test(mensagem.trim());
+}
+
 export const MSG_SEM_CONEXAO = 'Sem conexão. Tente de novo.';
 export const MSG_FALHA = 'Algo falhou. Tente de novo.';
 export const MSG_NAO_ENCONTRADO = 'Não encontrado.';

@@ -15,7 +15,7 @@ import { Miudo } from '../kit/textos';
 import { useRecusar, type Carga } from './carga';
 import { ConteudoLink, type LinkPronto } from './ConteudoLink';
 import { useEnviar } from './enviar';
-import { Selo } from './Selo';
+import { Selo } from '../kit/Selo';
 import {
   PADRAO_CONVITE,
   PERGUNTA_REVOGAR,

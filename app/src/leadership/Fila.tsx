@@ -15,7 +15,7 @@ import { Rosto } from '../kit/Rosto';
 import { cor, fonte, raio } from '../kit/tema';
 import { Miudo, Subtitulo } from '../kit/textos';
 import { useRecusar, type Carga } from './carga';
-import { Selo } from './Selo';
+import { Selo } from '../kit/Selo';
 import {
   JA_FORA_DA_FILA,
   PERGUNTA_REMOVER,

@@ -13,6 +13,7 @@ import { useAviso } from '../kit/Aviso';
 import { toque } from '../kit/feedback';
 import { compartilharTexto } from '../plataforma/compartilhar';
 import { abrirLinkExterno } from '../plataforma/links';
+import { entregarArquivo } from '../plataforma/arquivo';
 import { criarServidorFalso, falha, ok, NAO_ENCONTRADO } from '../../test/servidorFalso';
 import { lojaDeSessao } from '../../test/sessaoFalsa';
 
@@ -29,6 +30,7 @@ jest.mock('../kit/Aviso', () => {
 jest.mock('../plataforma/armazenamento');
 jest.mock('../plataforma/links', () => ({ abrirLinkExterno: jest.fn(async () => undefined) }));
 jest.mock('../plataforma/compartilhar', () => ({ compartilharTexto: jest.fn(async () => 'compartilhado') }));
+jest.mock('../plataforma/arquivo', () => ({ entregarArquivo: jest.fn(async () => 'baixado') }));
 
 jest.mock('../core/SessaoProvider', () => require('../../test/sessaoFalsa'));
 
@@ -429,6 +431,54 @@ describe('people', () => {
     await tocar(/^Reativar/);
     expect(servidor.corpos('lideranca/reativar')).toEqual([{ id: 2 }]);
     expect(botao(/^João Araújo, 18 anos/)).toBeTruthy();
+  });
+
+  test('her data: asked first, fetched for her alone and handed over as a file named after her', async () => {
+    const DADOS = { geradoEm: AGORA, conta: { nome: 'João Araújo' }, meditacoes: [] };
+    servidor.definir('lideranca/exportar', ok(DADOS));
+    await montar();
+    await secao('Pessoas');
+    await tocar(/^João Araújo/);
+    await tocar(/^Baixar os dados/);
+    expect(alertas[0].titulo).toBe('Baixar os dados de João Araújo?');
+    expect(servidor.de('lideranca/exportar')).toHaveLength(0);
+
+    responderAlertas('Baixar');
+    await tocar(/^Baixar os dados/);
+    expect(servidor.corpos('lideranca/exportar')).toEqual([{ id: 2 }]);
+    const [arquivo, texto] = jest.mocked(entregarArquivo).mock.calls[0];
+    expect(arquivo).toBe('lumerio-dados-joao-araujo.json');
+    expect(JSON.parse(texto)).toEqual(DADOS);
+    expect(aviso).toHaveBeenCalledWith('Pronto! Os dados estão no arquivo lumerio-dados-joao-araujo.json, nos downloads.');
+    // The sheet stays: deleting often follows.
+    expect(botao(/^Apagar a conta/)).toBeTruthy();
+  });
+
+  test('deleting asks first and takes the person off the list; a refusal keeps her there with the sentence', async () => {
+    servidor.definir('lideranca/apagar', ok({ ok: true }));
+    servidor.responder('lideranca/apagar', falha(409, 'O grupo precisa de pelo menos um líder ativo.'));
+    responderAlertas('Apagar');
+    await montar();
+    await secao('Pessoas');
+    await tocar(/^João Araújo/);
+    await tocar(/^Apagar a conta/);
+    expect(alertas[0].titulo).toBe('Apagar a conta de João Araújo?');
+    expect(aviso).toHaveBeenCalledWith('O grupo precisa de pelo menos um líder ativo.');
+    expect(botao(/^Apagar a conta/)).toBeTruthy();
+
+    await tocar(/^Apagar a conta/);
+    expect(servidor.corpos('lideranca/apagar')).toEqual([{ id: 2 }, { id: 2 }]);
+    expect(aviso).toHaveBeenCalledWith('A conta de João Araújo foi apagada.');
+    expect(screen.queryByRole('button', { name: /^João Araújo/ })).toBeNull();
+    expect(screen.getByText('2 pessoas')).toBeTruthy();
+  });
+
+  test('her own row has no deletion: that is done in her settings', async () => {
+    await montar();
+    await secao('Pessoas');
+    await tocar(/^Lia Prado/);
+    expect(botao(/^Baixar os dados/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Apagar a conta/ })).toBeNull();
   });
 
   test('the last leader: the server’s sentence, and the role stays', async () => {

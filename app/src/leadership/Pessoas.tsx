@@ -4,6 +4,7 @@ import type { Estado, PessoaLideranca } from '@lumerio/comum';
 import { Campo } from '../accounts/Campo';
 import { api } from '../core/api';
 import { confirmar } from '../core/confirmar';
+import { diaMesAno } from '../core/datas';
 import { corDoNome, plural, primeiroNome } from '../core/texto';
 import { useAviso } from '../kit/Aviso';
 import { Botao } from '../kit/Botao';
@@ -15,14 +16,18 @@ import { Opcao } from '../kit/Opcao';
 import { Rosto } from '../kit/Rosto';
 import { cor, fonte } from '../kit/tema';
 import { Miudo } from '../kit/textos';
+import { entregarArquivo } from '../plataforma/arquivo';
 import { useRecusar, type Carga } from './carga';
 import { ConteudoLink, type LinkPronto } from './ConteudoLink';
-import { Selo } from './Selo';
+import { Selo } from '../kit/Selo';
 import {
   AVISO_PESSOA,
+  PERGUNTA_APAGAR,
+  PERGUNTA_EXPORTAR,
   PERGUNTA_PAPEL,
   PERGUNTA_REATIVAR,
   PERGUNTA_SUSPENDER,
+  arquivoDosDados,
   buscarPessoas,
   ehMenor,
   ehVoce,
@@ -36,7 +41,7 @@ import {
 /** People drawn at first, and how many more each "Ver mais" adds. */
 export const POR_PAGINA = 40;
 
-type Acao = 'link' | 'suspender' | 'reativar' | 'lider' | 'membro';
+type Acao = 'link' | 'suspender' | 'reativar' | 'lider' | 'membro' | 'exportar' | 'apagar';
 
 export interface PessoasProps {
   pessoas: PessoaLideranca[];
@@ -49,11 +54,6 @@ export interface PessoasProps {
 
 const SELO_LIDER = { fundo: '#FFE7D6', cor: cor.brasaEscura };
 const SELO_SUSPENSA = { fundo: '#FCE3E1', cor: cor.perigoEscuro };
-
-function dataLocal(instante: number): string {
-  const d = new Date(instante);
-  return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
-}
 
 function linkDaPessoa(p: PessoaLideranca, url: string, venceEm: number | undefined): LinkPronto {
   const primeiro = primeiroNome(p.nome) || p.nome;
@@ -103,8 +103,13 @@ export function Pessoas({ pessoas, carga, aoFalhar, estado, atualizar }: Pessoas
             ? PERGUNTA_REATIVAR(nome)
             : acao === 'lider' || acao === 'membro'
               ? PERGUNTA_PAPEL(nome, acao === 'lider', voce)
-              : undefined;
-      if (pergunta && !(await confirmar(pergunta.titulo, pergunta.mensagem, pergunta.rotulo, acao === 'suspender'))) {
+              : acao === 'exportar'
+                ? PERGUNTA_EXPORTAR(nome)
+                : acao === 'apagar'
+                  ? PERGUNTA_APAGAR(nome)
+                  : undefined;
+      const destrutiva = acao === 'suspender' || acao === 'apagar';
+      if (pergunta && !(await confirmar(pergunta.titulo, pergunta.mensagem, pergunta.rotulo, destrutiva))) {
         return;
       }
       setAgindo(acao);
@@ -114,6 +119,24 @@ export function Pessoas({ pessoas, carga, aoFalhar, estado, atualizar }: Pessoas
           if (typeof r?.url !== 'string') throw new Error('O servidor não mandou o link. Tente de novo.');
           toque('sucesso');
           setLink(linkDaPessoa(p, r.url, typeof r.venceEm === 'number' ? r.venceEm : undefined));
+          return;
+        }
+        if (acao === 'exportar') {
+          const dados = await api('lideranca/exportar', { id: p.id });
+          const arquivo = arquivoDosDados(nome);
+          // On a phone the share sheet itself was the answer.
+          if ((await entregarArquivo(arquivo, JSON.stringify(dados, null, 2))) === 'baixado') {
+            toque('sucesso');
+            aviso(AVISO_PESSOA.baixados(arquivo));
+          }
+          return;
+        }
+        if (acao === 'apagar') {
+          await api('lideranca/apagar', { id: p.id });
+          setAbertaId(null);
+          carga.mudar((lista) => lista.filter((x) => x.id !== p.id));
+          toque('sucesso');
+          aviso(AVISO_PESSOA.apagada(nome));
           return;
         }
         if (acao === 'lider' || acao === 'membro') {
@@ -299,7 +322,7 @@ function FichaPessoa({ pessoa: p, voce, agindo, aoAgir, aoFechar }: FichaPessoaP
         rotulo="Leitura"
         valor={`${textoUltimaLeitura(p.ultimaLeitura)} · chama de ${plural(p.chama, 'dia', 'dias')} · ${plural(p.lidosGeral, 'dia lido', 'dias lidos')}`}
       />
-      {p.criadaEm ? <Dado rotulo="No Lumerio desde" valor={dataLocal(p.criadaEm)} /> : null}
+      {p.criadaEm ? <Dado rotulo="No Lumerio desde" valor={diaMesAno(p.criadaEm)} /> : null}
 
       <View style={estilos.acoes}>
         <Opcao
@@ -334,6 +357,23 @@ function FichaPessoa({ pessoa: p, voce, agindo, aoAgir, aoFechar }: FichaPessoaP
           desativado={ocupado || (p.suspensa && !lider)}
           onPress={() => aoAgir(lider ? 'membro' : 'lider')}
         />
+        <Opcao
+          titulo="Baixar os dados"
+          sub="Tudo que o Lumerio guarda sobre a pessoa, num arquivo. Para um pedido dela."
+          carregando={agindo === 'exportar'}
+          desativado={ocupado}
+          onPress={() => aoAgir('exportar')}
+        />
+        {voce ? null : (
+          <Opcao
+            titulo="Apagar a conta"
+            sub="Apaga o cadastro e tudo que a pessoa escreveu. Não tem volta."
+            perigo
+            carregando={agindo === 'apagar'}
+            desativado={ocupado}
+            onPress={() => aoAgir('apagar')}
+          />
+        )}
       </View>
       <Botao titulo="Pronto" variante="liso" onPress={aoFechar} desativado={ocupado} />
     </ScrollView>

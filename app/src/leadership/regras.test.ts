@@ -9,6 +9,7 @@ import {
   rotuloDoGrafico,
   situacaoConvite,
   textoDoSelo,
+  arquivoDosDados,
 } from './regras';
 
 test.each([
@@ -82,4 +83,15 @@ test.each([
   [null, 'https://wa.me/?text=oi'],
 ])('WhatsApp for %p: %s', (numero, link) => {
   expect(linkWhatsApp(numero, 'oi')).toBe(link);
+});
+
+describe('the file name of a person’s data', () => {
+  test.each([
+    ['  Maria   da Conceição  ', 'lumerio-dados-maria-da-conceicao.json'],
+    ["D'Ávila / Souza", 'lumerio-dados-d-avila-souza.json'],
+    ['🙂🙂', 'lumerio-dados-pessoa.json'],
+    ['Ana Beatriz Lemos Souza de Albuquerque Figueiredo', 'lumerio-dados-ana-beatriz-lemos-souza-de-albuquerque.json'],
+  ])('%j gives %s', (nome, arquivo) => {
+    expect(arquivoDosDados(nome)).toBe(arquivo);
+  });
 });

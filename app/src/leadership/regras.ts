@@ -245,8 +245,38 @@ export const PERGUNTA_PAPEL = (nome: string, lider: boolean, voce: boolean) =>
         rotulo: voce ? 'Sair' : 'Tirar',
       };
 
+export const PERGUNTA_EXPORTAR = (nome: string) => ({
+  titulo: `Baixar os dados de ${nome}?`,
+  mensagem:
+    'O arquivo tem tudo que o Lumerio guarda sobre essa pessoa, até o que ela escreveu só para si. Fica registrado que você baixou. Mande só para ela ou para o responsável dela.',
+  rotulo: 'Baixar',
+});
+
+export const PERGUNTA_APAGAR = (nome: string) => ({
+  titulo: `Apagar a conta de ${nome}?`,
+  mensagem:
+    'Isso apaga o cadastro, os dias lidos e tudo que a pessoa escreveu. Não tem como desfazer. Se foi um pedido dela, baixe os dados antes, para mandar a ela.',
+  rotulo: 'Apagar',
+});
+
+/** "lumerio-dados-joao-araujo.json": the person's name as a file name any system takes. */
+export function arquivoDosDados(nome: string): string {
+  const inteiro = nome
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+  // A long name is cut at a word's end.
+  const corte = inteiro.length > 40 && inteiro[40] !== '-' ? inteiro.lastIndexOf('-', 40) : 40;
+  const simples = inteiro.slice(0, corte > 0 ? corte : 40).replace(/-+$/, '');
+  return `lumerio-dados-${simples || 'pessoa'}.json`;
+}
+
 export const AVISO_PESSOA = {
   suspensa: (nome: string) => `A conta de ${nome} foi suspensa e os textos saíram do mural.`,
+  apagada: (nome: string) => `A conta de ${nome} foi apagada.`,
+  baixados: (arquivo: string) => `Pronto! Os dados estão no arquivo ${arquivo}, nos downloads.`,
   reativada: (nome: string) => `Pronto, ${nome} está de volta.`,
   lider: (nome: string) => `${nome} agora faz parte da liderança.`,
   membro: (nome: string) => `${nome} não é mais da liderança.`,

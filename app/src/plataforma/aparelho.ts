@@ -97,3 +97,14 @@ export function aparelho(): Aparelho {
   const os = Platform.OS;
   return APARELHOS[os === 'ios' || os === 'web' ? os : 'android'];
 }
+
+/**
+ * The device's name for the owner's list of connected devices, sent when a
+ * session opens. A phone's own HTTP client says little about the device in
+ * its User-Agent; a browser's says enough, so the browser sends nothing.
+ */
+export function nomeDoAparelho(): string | undefined {
+  if (Platform.OS === 'ios') return Platform.isPad ? 'iPad' : 'iPhone';
+  if (Platform.OS === 'android') return 'Android';
+  return undefined;
+}

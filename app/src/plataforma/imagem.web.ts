@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
+import { baixarNoNavegador } from './baixarNoNavegador';
 
 export type { ResultadoImagem } from './imagem';
 import type { ResultadoImagem } from './imagem';
@@ -22,16 +23,6 @@ export async function compartilharImagem(
   _pixels?: { width: number; height: number },
 ): Promise<ResultadoImagem> {
   const dados = await captureRef(alvo, { format: 'png', quality: 1, result: 'data-uri' });
-  const link = document.createElement('a');
-  link.href = dados;
-  link.download = nomeArquivo;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-  }
+  baixarNoNavegador(dados, nomeArquivo);
   return 'baixado';
 }

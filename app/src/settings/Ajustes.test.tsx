@@ -10,6 +10,7 @@ import { confirmar } from '../core/confirmar';
 import { useAviso } from '../kit/Aviso';
 import { toque } from '../kit/feedback';
 import { abrirAjustesDoSistema } from '../plataforma/ajustesSistema';
+import { entregarArquivo } from '../plataforma/arquivo';
 import { escolher } from '../plataforma/escolha';
 import { definirLembretes, lembretesLigados } from '../reminders/lembretes';
 import { noSistema } from '../plataforma/sistemaDeTeste';
@@ -52,6 +53,7 @@ jest.mock('../plataforma/seletorHora', () => ({
 }));
 jest.mock('../plataforma/ajustesSistema', () => ({ abrirAjustesDoSistema: jest.fn(async () => undefined) }));
 jest.mock('../core/confirmar', () => ({ confirmar: jest.fn(async () => true) }));
+jest.mock('../plataforma/arquivo', () => ({ entregarArquivo: jest.fn(async () => 'baixado') }));
 
 // A stand-in for the session holder that draws the screen again when a new state is set.
 const mockLoja = {
@@ -476,6 +478,170 @@ describe('without a state', () => {
   it('hands a signed-out visitor to the start gate', async () => {
     await montar(ANA, { logado: false, estado: undefined });
     expect(screen.getByText('tela início')).toBeTruthy();
+  });
+});
+
+describe('connected devices', () => {
+  const AGORA = new Date('2027-03-10T12:00:00Z').getTime();
+  const HORA = 3_600_000;
+  const SESSOES = [
+    { id: 7, cliente: 'Chrome no Windows', criadaEm: AGORA - 40 * 24 * HORA, usadaEm: AGORA - 30 * HORA, atual: false },
+    { id: 3, cliente: 'iPhone', criadaEm: AGORA - 2 * 24 * HORA, usadaEm: AGORA, atual: true },
+  ];
+
+  async function abrirAparelhos() {
+    jest.setSystemTime(AGORA);
+    await montar();
+    fireEvent.press(linha(/^Aparelhos conectados/));
+    await assentar();
+  }
+
+  it('lists this device first and marked, and every other with its last use and a way out', async () => {
+    responder('conta/sessoes', { status: 200, corpo: { sessoes: SESSOES } });
+    await abrirAparelhos();
+    const itens = screen.getAllByLabelText(/^(iPhone|Chrome no Windows), /);
+    expect(itens.map((i) => i.props.accessibilityLabel)).toEqual([
+      `iPhone, este aparelho, Conectado desde ${dia(SESSOES[1].criadaEm)} · aberto agora`,
+      `Chrome no Windows, Conectado desde ${dia(SESSOES[0].criadaEm)} · usado ontem`,
+    ]);
+    expect(screen.getByText('Este aparelho')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Desconectar iPhone' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Desconectar Chrome no Windows' })).toBeTruthy();
+  });
+
+  it.each([
+    ['ended', { status: 200, corpo: { ok: true } } as Resposta, true, 'Pronto! Chrome no Windows saiu da sua conta.'],
+    ['already gone', { status: 404, corpo: { erro: 'Não encontrado.' } } as Resposta, true, 'Pronto! Chrome no Windows saiu da sua conta.'],
+    ['offline', 'sem-rede' as Resposta, false, 'Sem conexão. Tente de novo.'],
+  ])('asks before ending another device (%s)', async (_caso, resposta, sai, frase) => {
+    responder('conta/sessoes', { status: 200, corpo: { sessoes: SESSOES } });
+    responder('conta/sessoes/encerrar', resposta);
+    await abrirAparelhos();
+    fireEvent.press(screen.getByRole('button', { name: 'Desconectar Chrome no Windows' }));
+    await assentar();
+    expect(confirmar).toHaveBeenCalledWith(
+      'Desconectar este aparelho?',
+      'Chrome no Windows sai da sua conta. Para voltar nele, é só entrar de novo com seu WhatsApp ou e-mail e sua senha.',
+      'Desconectar',
+      true,
+    );
+    expect(de('conta/sessoes/encerrar').map((c) => c.corpo)).toEqual([{ id: 7 }]);
+    expect(aviso).toHaveBeenCalledWith(frase);
+    expect(screen.queryByRole('button', { name: 'Desconectar Chrome no Windows' }) === null).toBe(sai);
+    // This device is never ended from here, and the list stays open.
+    expect(screen.getByText('Este aparelho')).toBeTruthy();
+    if (sai) expect(screen.getByText('Sua conta só está aberta aqui. Tudo tranquilo!')).toBeTruthy();
+  });
+
+  it('sends nothing when the question is declined', async () => {
+    responder('conta/sessoes', { status: 200, corpo: { sessoes: SESSOES } });
+    jest.mocked(confirmar).mockResolvedValueOnce(false);
+    await abrirAparelhos();
+    fireEvent.press(screen.getByRole('button', { name: 'Desconectar Chrome no Windows' }));
+    await assentar();
+    expect(de('conta/sessoes/encerrar')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Desconectar Chrome no Windows' })).toBeTruthy();
+  });
+
+  it('shows why the list did not come, tries again, and loads afresh at every opening', async () => {
+    responder('conta/sessoes', 'sem-rede');
+    responder('conta/sessoes', { status: 200, corpo: { sessoes: [SESSOES[1]] } });
+    responder('conta/sessoes', { status: 200, corpo: { sessoes: SESSOES } });
+    await abrirAparelhos();
+    expect(screen.getByText('Sem conexão. Tente de novo.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    await assentar();
+    expect(screen.getByText('Sua conta só está aberta aqui. Tudo tranquilo!')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Pronto' }));
+    fireEvent.press(linha(/^Aparelhos conectados/));
+    await assentar();
+    expect(de('conta/sessoes')).toHaveLength(3);
+    expect(screen.getByRole('button', { name: 'Desconectar Chrome no Windows' })).toBeTruthy();
+  });
+});
+
+/** "DD/MM/YYYY" in the machine's time, as the screen writes it. */
+function dia(instante: number): string {
+  const d = new Date(instante);
+  return [d.getDate(), d.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/') + `/${d.getFullYear()}`;
+}
+
+describe('a new password after a forgotten one', () => {
+  const PELO_LINK: Usuario = { ...ANA, trocaSemSenha: true };
+
+  it('asks only for the new password while the link minutes last, and goes back to the usual form after', async () => {
+    await montar(PELO_LINK, {
+      atualizar: jest.fn(async () => {
+        mockLoja.mudar({ estado: { ...ESTADO, usuario: ANA } });
+        return mockLoja.valor.estado;
+      }),
+    });
+    expect(screen.getByText('Esqueceu a senha? Crie uma nova')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Trocar senha/ })).toBeNull();
+    fireEvent.press(linha(/^Criar nova senha, Você entrou por um link/));
+    expect(screen.queryByLabelText('Senha atual')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Senha nova'), 'luz-do-morro-77');
+    fireEvent.press(screen.getByRole('button', { name: 'Salvar senha' }));
+    await assentar();
+    expect(de('conta/senha').map((c) => c.corpo)).toEqual([{ nova: 'luz-do-morro-77' }]);
+    expect(aviso).toHaveBeenCalledWith('Senha nova criada! Os outros aparelhos saíram da conta.');
+    expect(linha(/^Trocar senha/)).toBeTruthy();
+    expect(screen.queryByText('Esqueceu a senha? Crie uma nova')).toBeNull();
+  });
+
+  it('when the minutes ran out meanwhile, shows the server sentence and brings the current password field back', async () => {
+    await montar(PELO_LINK, {
+      atualizar: jest.fn(async () => {
+        mockLoja.mudar({ estado: { ...ESTADO, usuario: ANA } });
+        return mockLoja.valor.estado;
+      }),
+    });
+    responder('conta/senha', { status: 400, corpo: { erro: 'Digite sua senha atual.' } });
+    // The card's button opens the same sheet as the row.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Criar nova senha' })[0]);
+    fireEvent.changeText(screen.getByLabelText('Senha nova'), 'luz-do-morro-77');
+    fireEvent.press(screen.getByRole('button', { name: 'Salvar senha' }));
+    await assentar();
+    expect(screen.getByText('Digite sua senha atual.')).toBeTruthy();
+    expect(screen.getByLabelText('Senha atual')).toBeTruthy();
+    // What was typed stays.
+    expect(screen.getByLabelText('Senha nova').props.value).toBe('luz-do-morro-77');
+  });
+});
+
+describe('my data', () => {
+  const DADOS = { geradoEm: 1, conta: { nome: 'Ana Clara' }, meditacoes: [{ id: 1, texto: 'Luz' }] };
+
+  it.each([
+    ['downloaded in a browser', 'baixado', 'Pronto! Seus dados estão no arquivo lumerio-meus-dados.json, nos downloads.'],
+    ['handed to the share sheet on a phone', 'compartilhado', undefined],
+  ])('fetches everything and hands it over as one file (%s)', async (_caso, entrega, frase) => {
+    jest.mocked(entregarArquivo).mockResolvedValueOnce(entrega as 'baixado');
+    responder('conta/dados', { status: 200, corpo: DADOS });
+    await montar();
+    fireEvent.press(linha(/^Baixar meus dados/));
+    await assentar();
+    expect(de('conta/dados')).toEqual([{ caminho: 'conta/dados', corpo: undefined }]);
+    const [nome, texto] = jest.mocked(entregarArquivo).mock.calls[0];
+    expect(nome).toBe('lumerio-meus-dados.json');
+    expect(JSON.parse(texto)).toEqual(DADOS);
+    if (frase) expect(aviso).toHaveBeenCalledWith(frase);
+    else expect(aviso).not.toHaveBeenCalled();
+    expect(linha(/^Baixar meus dados/).props.accessibilityState.busy).toBe(false);
+  });
+
+  it.each([
+    ['the server cannot answer', 'sem-rede' as Resposta, undefined, 'Sem conexão. Tente de novo.'],
+    ['the file cannot be handed over', undefined, 'Este aparelho não abriu o compartilhamento. Tente de novo.', 'Este aparelho não abriu o compartilhamento. Tente de novo.'],
+  ])('says so when %s, and the row can be pressed again', async (_caso, resposta, falhaArquivo, frase) => {
+    if (resposta) responder('conta/dados', resposta);
+    if (falhaArquivo) jest.mocked(entregarArquivo).mockRejectedValueOnce(new Error(falhaArquivo));
+    await montar();
+    fireEvent.press(linha(/^Baixar meus dados/));
+    await assentar();
+    expect(aviso).toHaveBeenCalledWith(frase);
+    expect(linha(/^Baixar meus dados/).props.accessibilityState.disabled).toBe(false);
   });
 });
 

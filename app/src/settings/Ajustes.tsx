@@ -1,26 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { AppState, StyleSheet, Text, View } from 'react-native';
 import { Redirect, router, useFocusEffect } from 'expo-router';
-import {
-  CONSENTIMENTO_IGREJA,
-  EMAIL_MAX,
-  FALTA_RESPONSAVEL,
-  HORA_PADRAO,
-  NOME_MAX,
-  emailValido,
-  erroNome,
-  erroSenha,
-  fonteDoUsuario,
-  horaDoUsuario,
-  igrejaCurta,
-  igrejaParaSalvar,
-  lerIgreja,
-  limparEmail,
-  limparNome,
-  type Estado,
-  type RespostaIgreja,
-} from '@lumerio/comum';
-import { Campo, CampoSenha, EMAIL_EXEMPLO, PerguntaIgreja, anunciar, gravarSenha } from '../accounts';
+import { HORA_PADRAO, fonteDoUsuario, horaDoUsuario, igrejaCurta, type Estado } from '@lumerio/comum';
 import { estagioPorDias } from '../cat/estagios';
 import { api, BASE } from '../core/api';
 import { confirmar } from '../core/confirmar';
@@ -34,31 +15,40 @@ import { Botao } from '../kit/Botao';
 import { Carregando } from '../kit/Carregando';
 import { Cartao } from '../kit/Cartao';
 import { som, toque } from '../kit/feedback';
-import { Folha } from '../kit/Folha';
 import { GatoParado } from '../kit/GatoParado';
-import { AaIcone, BloqueioIcone, LivroIcone, RelogioIcone, SinoIcone, SomIcone } from '../kit/icones/geral';
+import { AaIcone, AparelhoIcone, BaixarIcone, BloqueioIcone, LivroIcone, RelogioIcone, SinoIcone, SomIcone } from '../kit/icones/geral';
 import { Linha } from '../kit/Linha';
-import { Opcao } from '../kit/Opcao';
 import { Secao } from '../kit/Secao';
 import { SemConexao } from '../kit/SemConexao';
 import { TelaPilha } from '../kit/TelaPilha';
-import { TAMANHO_LEITURA, cor, fonte, raio } from '../kit/tema';
+import { cor, fonte } from '../kit/tema';
 import { Miudo, Subtitulo } from '../kit/textos';
 import { abrirAjustesDoSistema } from '../plataforma/ajustesSistema';
 import { aparelho } from '../plataforma/aparelho';
+import { entregarArquivo } from '../plataforma/arquivo';
 import { versaoDoApp } from '../plataforma/aplicativo';
 import { escolher } from '../plataforma/escolha';
 import { SeletorHora } from '../plataforma/seletorHora';
 import { agendarLembretes, definirLembretes, lembretesLigados } from '../reminders/lembretes';
+import { FolhaAparelhos } from './FolhaAparelhos';
+import { FolhaEmail } from './FolhaEmail';
+import { FolhaIgreja } from './FolhaIgreja';
+import { FolhaLetra } from './FolhaLetra';
+import { FolhaNome } from './FolhaNome';
+import { FolhaSenha } from './FolhaSenha';
+import { FolhaTraducao } from './FolhaTraducao';
+import { useOcupacao } from './ocupacao';
 import {
   APAGAR,
+  ARQUIVO_DADOS,
+  CHAMADA_SENHA,
+  DADOS_BAIXADOS,
   NOTIFICACOES_DESLIGADAS,
   SAIR,
   SAIR_TODOS,
-  TAMANHOS_LETRA,
-  contaDaSenha,
+  TEXTOS_SENHA,
   linhaVersao,
-  mesmoEmail,
+  modoSenha,
   nomeDoTamanho,
   rotuloTraducao,
   semSenha,
@@ -67,11 +57,7 @@ import {
   type Mostrados,
 } from './regras';
 
-type Operacao = 'sair' | 'todos' | 'apagar';
-
-const SEM_IGREJA: RespostaIgreja = lerIgreja(undefined, undefined, 'nao');
-const AMOSTRA = 'Assim fica o texto bíblico no leitor. Escolha o tamanho que deixa a leitura gostosa.';
-const CLARO_BRASA = '#FFF4EC';
+type Operacao = 'sair' | 'todos' | 'apagar' | 'dados';
 
 function semEsperar(p: Promise<unknown>): void {
   p.catch(() => undefined);
@@ -82,41 +68,22 @@ export function Ajustes() {
   const { pronto, logado, estado, setEstado, atualizar, sair } = useSessao();
   const aviso = useAviso();
   const abrirPagina = useAbrirPagina();
-  const { height: altura } = useWindowDimensions();
 
-  const [ocupado, setOcupado] = useState<ChaveOcupada | null>(null);
-  // The drawn state lags a frame behind: two taps in one frame must not both start a save.
-  const ocupadoRef = useRef<ChaveOcupada | null>(null);
+  const ocupacao = useOcupacao();
+  const { chave: ocupado, ocupar, liberar } = ocupacao;
   const [mostrados, setMostrados] = useState<Mostrados>({});
   const [lembrete, setLembrete] = useState<boolean | undefined>(undefined);
   const mudandoLembrete = useRef(false);
   const [folha, setFolha] = useState<FolhaAjustes | null>(null);
-  const [nomeTexto, setNomeTexto] = useState('');
-  const [erroDoNome, setErroDoNome] = useState<string | undefined>(undefined);
-  const [emailTexto, setEmailTexto] = useState('');
-  const [igreja, setIgreja] = useState<RespostaIgreja>(SEM_IGREJA);
-  const [autoriza, setAutoriza] = useState(false);
-  const [senhaAtual, setSenhaAtual] = useState('');
-  const [senhaNova, setSenhaNova] = useState('');
-  const [erro, setErro] = useState<string | undefined>(undefined);
   const [relogio, setRelogio] = useState<{ aberto: boolean; inicio: string }>({ aberto: false, inicio: HORA_PADRAO });
   const [operacao, setOperacao] = useState<Operacao | null>(null);
   const operacaoRef = useRef<Operacao | null>(null);
   const [tentando, setTentando] = useState(false);
-  const novaSenhaRef = useRef<TextInput>(null);
 
   const usuario = estado?.usuario;
   const desativado = ocupado !== null || operacao !== null;
-  const livre = () => ocupadoRef.current === null && operacaoRef.current === null;
+  const livre = () => ocupacao.agora() === null && operacaoRef.current === null;
 
-  const ocupar = (chave: ChaveOcupada) => {
-    ocupadoRef.current = chave;
-    setOcupado(chave);
-  };
-  const liberar = () => {
-    ocupadoRef.current = null;
-    setOcupado(null);
-  };
   const iniciarOperacao = (o: Operacao | null) => {
     operacaoRef.current = o;
     setOperacao(o);
@@ -257,154 +224,14 @@ export function Ajustes() {
     void salvarUm('fonte', chave);
   };
 
-  // Profile ------------------------------------------------------------------
-
-  const salvarNome = async () => {
-    if (ocupadoRef.current !== null) return;
-    const nome = limparNome(nomeTexto);
-    const problema = erroNome(nome);
-    if (problema) {
-      setErroDoNome(problema);
-      anunciar(problema);
-      toque('aviso');
-      return;
-    }
-    if (nome === usuario?.nome) {
-      setFolha(null);
-      return;
-    }
-    ocupar('nome');
-    setErroDoNome(undefined);
-    try {
-      const resposta = (await api('config', { nome })) as Estado | undefined;
-      if (resposta?.usuario) setEstado(resposta);
-      setFolha(null);
-      toque('sucesso');
-      aviso('Nome salvo.');
-    } catch (e) {
-      const texto = msgErro(e);
-      setErroDoNome(texto);
-      anunciar(texto);
-      toque('aviso');
-    } finally {
-      liberar();
-    }
-  };
-
-  const erroNaFolha = (texto: string) => {
-    setErro(texto);
-    anunciar(texto);
-    toque('aviso');
-  };
-
-  const salvarPerfil = async (chave: 'email' | 'igreja', corpo: Record<string, unknown>, pronto: string) => {
-    if (ocupadoRef.current !== null) return;
-    ocupar(chave);
-    setErro(undefined);
-    try {
-      const resposta = (await api('config', corpo)) as Estado | undefined;
-      if (resposta?.usuario) setEstado(resposta);
-      else await atualizar();
-      setFolha(null);
-      toque('sucesso');
-      aviso(pronto);
-    } catch (e) {
-      erroNaFolha(msgErro(e));
-    } finally {
-      liberar();
-    }
-  };
-
-  const salvarEmail = () => {
-    const email = limparEmail(emailTexto);
-    if (!emailValido(email)) {
-      erroNaFolha(`Confira o e-mail, tipo ${EMAIL_EXEMPLO}.`);
-      return;
-    }
-    if (mesmoEmail(email, usuario?.email)) {
-      setFolha(null);
-      return;
-    }
-    void salvarPerfil('email', { email }, 'E-mail salvo.');
-  };
-
-  const salvarIgreja = () => {
-    const r = igrejaParaSalvar(igreja);
-    if (!r.ok) {
-      erroNaFolha(r.erro);
-      return;
-    }
-    if (r.igreja === (usuario?.igreja ?? '') && r.gf === (usuario?.gf ?? '')) {
-      setFolha(null);
-      return;
-    }
-    const crianca = usuario?.crianca === true;
-    if (crianca && r.igreja !== '' && r.igreja !== (usuario?.igreja ?? '') && !autoriza) {
-      erroNaFolha(FALTA_RESPONSAVEL);
-      return;
-    }
-    void salvarPerfil(
-      'igreja',
-      { igreja: r.igreja, gf: r.gf, ...(crianca && autoriza ? { responsavelAutoriza: true } : {}) },
-      r.igreja !== '' ? 'Igreja salva.' : 'Pronto, sem igreja no seu perfil.',
-    );
-  };
-
-  const salvarSenha = async () => {
-    if (ocupadoRef.current !== null) return;
-    const tinha = usuario?.temSenha === true;
-    if (tinha && senhaAtual === '') {
-      erroNaFolha('Digite sua senha atual.');
-      return;
-    }
-    const problema = erroSenha(senhaNova, { telefone: usuario?.telefone, email: usuario?.email });
-    if (problema) {
-      erroNaFolha(problema);
-      return;
-    }
-    ocupar('senha');
-    setErro(undefined);
-    try {
-      await gravarSenha(senhaNova, tinha ? senhaAtual : undefined);
-      setFolha(null);
-      setSenhaAtual('');
-      setSenhaNova('');
-      await atualizar();
-      toque('sucesso');
-      aviso(tinha ? 'Senha trocada! Os outros aparelhos saíram da conta.' : 'Senha criada! Agora dá para entrar em outro aparelho.');
-    } catch (e) {
-      erroNaFolha(msgErro(e));
-    } finally {
-      liberar();
-    }
-  };
-
   const abrirFolha = (qual: FolhaAjustes) => {
     if (desativado) return;
     toque('leve');
-    if (qual === 'nome') {
-      setNomeTexto(usuario?.nome ?? '');
-      setErroDoNome(undefined);
-    } else if (qual === 'email') {
-      setEmailTexto(usuario?.email ?? '');
-      setErro(undefined);
-    } else if (qual === 'igreja') {
-      setIgreja(lerIgreja(usuario?.igreja, usuario?.gf, 'nao'));
-      setAutoriza(false);
-      setErro(undefined);
-    } else if (qual === 'senha') {
-      setSenhaAtual('');
-      setSenhaNova('');
-      setErro(undefined);
-    }
     setFolha(qual);
   };
 
-  // A sheet whose save is under way stays open.
-  const fecharFolha = () => {
-    if (folha !== null && folha === ocupadoRef.current && folha !== 'traducao' && folha !== 'fonte') return;
-    setFolha(null);
-  };
+  // A sheet whose save is under way refuses to close by itself.
+  const fecharFolha = () => setFolha(null);
 
   // Pages and the account ----------------------------------------------------
 
@@ -470,6 +297,25 @@ export function Ajustes() {
     irParaEntrada();
   };
 
+  const baixarDados = async () => {
+    if (!livre()) return;
+    toque('leve');
+    iniciarOperacao('dados');
+    try {
+      const dados = await api('conta/dados');
+      const entrega = await entregarArquivo(ARQUIVO_DADOS, JSON.stringify(dados, null, 2));
+      // On a phone the share sheet itself was the answer.
+      if (entrega === 'baixado') {
+        toque('sucesso');
+        aviso(DADOS_BAIXADOS);
+      }
+    } catch (e) {
+      falhou(e);
+    } finally {
+      iniciarOperacao(null);
+    }
+  };
+
   const tentarDeNovo = async () => {
     setTentando(true);
     const novo = await atualizar().catch(() => undefined);
@@ -503,26 +349,26 @@ export function Ajustes() {
   const traducoes = (estado.traducoes ?? []).filter((t) => typeof t.id === 'string');
   const mostraConta = usuario.temSenha === true || usuario.temSenha === false;
   const sem = semSenha(usuario);
-  const comSenha = usuario.temSenha === true;
+  const modo = modoSenha(usuario);
+  const chamada = sem ? CHAMADA_SENHA.criar : modo === 'nova' ? CHAMADA_SENHA.nova : undefined;
   const versao = linhaVersao(versaoDoApp());
   const noRodape = (chave: ChaveOcupada, propria: FolhaAjustes) => ocupado === chave && folha !== propria;
   const acao = (f: () => void) => (desativado ? undefined : f);
   const gf = String(usuario.gf ?? '').trim();
-  const meiaTela = { maxHeight: altura / 2 };
-  const { este, lembretes } = aparelho();
+  const { lembretes } = aparelho();
 
   return (
     <TelaPilha titulo="Ajustes">
-      {sem && (
+      {chamada && (
         <Cartao destaque style={estilos.destaque}>
           <View style={estilos.destaqueTopo}>
-            <GatoParado estagio={estagio} humor="ansioso" fogo={2} tamanho={64} />
+            <GatoParado estagio={estagio} humor={chamada.humor} fogo={2} tamanho={64} />
             <View style={estilos.destaqueTextos}>
-              <Subtitulo>Crie uma senha para entrar em outro aparelho</Subtitulo>
-              <Miudo>Hoje sua conta só abre por link. Com senha, você entra com seu WhatsApp ou e-mail.</Miudo>
+              <Subtitulo>{chamada.titulo}</Subtitulo>
+              <Miudo>{chamada.texto}</Miudo>
             </View>
           </View>
-          <Botao titulo="Criar senha" desativado={desativado} onPress={() => abrirFolha('senha')} />
+          <Botao titulo={chamada.botao} desativado={desativado} onPress={() => abrirFolha('senha')} />
         </Cartao>
       )}
 
@@ -612,8 +458,8 @@ export function Ajustes() {
               onPress={acao(() => abrirFolha('igreja'))}
             />
             <Linha
-              rotulo={comSenha ? 'Trocar senha' : 'Criar senha'}
-              sub={comSenha ? 'Os outros aparelhos saem da conta.' : 'Para entrar em outro aparelho.'}
+              rotulo={TEXTOS_SENHA[modo].titulo}
+              sub={TEXTOS_SENHA[modo].sub}
               ocupado={noRodape('senha', 'senha')}
               onPress={acao(() => abrirFolha('senha'))}
             />
@@ -650,6 +496,24 @@ export function Ajustes() {
         <Linha rotulo="Suporte" onPress={() => abrirPaginaDoServidor('/suporte')} />
       </Cartao>
 
+      <Secao>Aparelhos e dados</Secao>
+      <Cartao style={estilos.grupo}>
+        <Linha
+          primeira
+          icone={<AparelhoIcone />}
+          rotulo="Aparelhos conectados"
+          sub="Onde sua conta está aberta."
+          onPress={acao(() => abrirFolha('aparelhos'))}
+        />
+        <Linha
+          icone={<BaixarIcone />}
+          rotulo="Baixar meus dados"
+          sub="Tudo que o Lumerio guarda sobre você, num arquivo."
+          ocupado={operacao === 'dados'}
+          onPress={acao(() => void baixarDados())}
+        />
+      </Cartao>
+
       <Secao>Conta</Secao>
       <Cartao style={estilos.grupo}>
         <Linha
@@ -680,184 +544,28 @@ export function Ajustes() {
         <Miudo>{versao.texto}</Miudo>
       </View>
 
-      <Folha aberta={folha === 'traducao'} aoFechar={fecharFolha} titulo="Tradução">
-        {traducoes.map((t) => (
-          <Opcao
-            key={t.id}
-            titulo={t.nome ?? t.id ?? ''}
-            sub={t.sigla}
-            marcado={t.id === traducao}
-            carregando={ocupado === 'traducao' && mostrados.traducao === t.id}
-            desativado={desativado}
-            onPress={() => void escolherTraducao(t.id as string)}
-          />
-        ))}
-        <Miudo>Só usamos traduções com licença livre.</Miudo>
-      </Folha>
-
-      <Folha aberta={folha === 'fonte'} aoFechar={fecharFolha} titulo="Tamanho da letra">
-        <View style={estilos.tamanhos}>
-          {TAMANHOS_LETRA.map((t) => {
-            const marcado = t.chave === tamanho;
-            return (
-              <Pressable
-                key={t.chave}
-                onPress={() => escolherFonte(t.chave)}
-                disabled={desativado && !marcado}
-                accessibilityRole="button"
-                accessibilityLabel={`Letra ${t.nome.toLowerCase()}`}
-                accessibilityState={{ selected: marcado, disabled: desativado && !marcado }}
-                style={[estilos.tamanho, marcado && estilos.tamanhoMarcado]}
-              >
-                <Text
-                  style={[
-                    estilos.aa,
-                    { fontSize: TAMANHO_LEITURA[t.chave] + 4 },
-                    marcado && { color: cor.brasaEscura },
-                  ]}
-                >
-                  Aa
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-        <Text
-          style={[
-            estilos.amostra,
-            {
-              fontSize: TAMANHO_LEITURA[tamanho as 1 | 2 | 3 | 4] ?? 19,
-              lineHeight: 1.5 * (TAMANHO_LEITURA[tamanho as 1 | 2 | 3 | 4] ?? 19),
-            },
-          ]}
-        >
-          {AMOSTRA}
-        </Text>
-        <Botao grande titulo="Pronto" onPress={() => setFolha(null)} />
-      </Folha>
-
-      <Folha aberta={folha === 'nome'} aoFechar={fecharFolha} titulo="Seu nome">
-        <Campo
-          rotulo="Como o grupo te vê"
-          placeholder="Nome e sobrenome"
-          value={nomeTexto}
-          onChangeText={(t) => {
-            setNomeTexto(t);
-            setErroDoNome(undefined);
-          }}
-          autoCapitalize="words"
-          autoComplete="name"
-          textContentType="name"
-          maxLength={NOME_MAX}
-          returnKeyType="done"
-          onSubmitEditing={() => void salvarNome()}
-          autoFocus
-        />
-        <LinhaDeErro texto={erroDoNome} />
-        <Botao grande titulo="Salvar" carregando={ocupado === 'nome'} onPress={() => void salvarNome()} />
-      </Folha>
-
-      <Folha aberta={folha === 'email'} aoFechar={fecharFolha} titulo="Seu e-mail">
-        <Campo
-          rotulo="E-mail"
-          placeholder={EMAIL_EXEMPLO}
-          value={emailTexto}
-          onChangeText={(t) => {
-            setEmailTexto(t);
-            setErro(undefined);
-          }}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-          maxLength={EMAIL_MAX}
-          returnKeyType="done"
-          onSubmitEditing={salvarEmail}
-          autoFocus
-        />
-        <LinhaDeErro texto={erro} />
-        <Miudo style={estilos.nota}>Com ele e sua senha, você entra em qualquer aparelho.</Miudo>
-        <Botao grande titulo="Salvar" carregando={ocupado === 'email'} onPress={salvarEmail} />
-      </Folha>
-
-      <Folha aberta={folha === 'igreja'} aoFechar={fecharFolha} titulo="Sua igreja">
-        <ScrollView style={meiaTela} keyboardShouldPersistTaps="handled">
-          <PerguntaIgreja
-            valor={igreja}
-            aoMudar={(v) => {
-              setIgreja(v);
-              setErro(undefined);
-            }}
-            desativado={ocupado === 'igreja'}
-            semConsentimento
-            crianca={usuario.crianca === true}
-            autoriza={autoriza}
-            aoAutorizar={(v) => {
-              setAutoriza(v);
-              setErro(undefined);
-            }}
-          />
-        </ScrollView>
-        <Miudo style={estilos.nota}>{CONSENTIMENTO_IGREJA}</Miudo>
-        <LinhaDeErro texto={erro} />
-        <Botao grande titulo="Salvar" carregando={ocupado === 'igreja'} onPress={salvarIgreja} />
-      </Folha>
-
-      <Folha aberta={folha === 'senha'} aoFechar={fecharFolha} titulo={comSenha ? 'Trocar senha' : 'Criar senha'}>
-        <ScrollView style={meiaTela} keyboardShouldPersistTaps="handled">
-          <Campo
-            rotulo="Sua conta"
-            value={contaDaSenha(usuario)}
-            editable={false}
-            autoComplete="username"
-            textContentType="username"
-            estiloCampo={estilos.contaLida}
-          />
-          {comSenha && (
-            <CampoSenha
-              rotulo="Senha atual"
-              placeholder="Sua senha de hoje"
-              value={senhaAtual}
-              onChangeText={(t) => {
-                setSenhaAtual(t);
-                setErro(undefined);
-              }}
-              editable={ocupado !== 'senha'}
-              returnKeyType="next"
-              onSubmitEditing={() => novaSenhaRef.current?.focus()}
-            />
-          )}
-          <CampoSenha
-            ref={novaSenhaRef}
-            nova
-            rotulo={comSenha ? 'Senha nova' : 'Crie uma senha'}
-            placeholder="Pelo menos 8 caracteres"
-            value={senhaNova}
-            onChangeText={(t) => {
-              setSenhaNova(t);
-              setErro(undefined);
-            }}
-            editable={ocupado !== 'senha'}
-            returnKeyType="done"
-            onSubmitEditing={() => void salvarSenha()}
-          />
-          <Miudo>{`Ao salvar, sua conta sai dos outros aparelhos. ${este} continua aqui.`}</Miudo>
-        </ScrollView>
-        <LinhaDeErro texto={erro} />
-        <Botao grande titulo="Salvar senha" carregando={ocupado === 'senha'} onPress={() => void salvarSenha()} />
-      </Folha>
+      <FolhaTraducao
+        aberta={folha === 'traducao'}
+        aoFechar={fecharFolha}
+        traducoes={traducoes}
+        marcada={traducao}
+        salvando={ocupado === 'traducao' ? mostrados.traducao : undefined}
+        desativado={desativado}
+        aoEscolher={(id) => void escolherTraducao(id)}
+      />
+      <FolhaLetra
+        aberta={folha === 'fonte'}
+        aoFechar={fecharFolha}
+        tamanho={tamanho}
+        desativado={desativado}
+        aoEscolher={escolherFonte}
+      />
+      <FolhaNome aberta={folha === 'nome'} aoFechar={fecharFolha} ocupacao={ocupacao} />
+      <FolhaEmail aberta={folha === 'email'} aoFechar={fecharFolha} ocupacao={ocupacao} />
+      <FolhaIgreja aberta={folha === 'igreja'} aoFechar={fecharFolha} ocupacao={ocupacao} />
+      <FolhaSenha aberta={folha === 'senha'} aoFechar={fecharFolha} ocupacao={ocupacao} />
+      <FolhaAparelhos aberta={folha === 'aparelhos'} aoFechar={fecharFolha} estagio={estagio} />
     </TelaPilha>
-  );
-}
-
-function LinhaDeErro({ texto }: { texto?: string }) {
-  if (!texto) return null;
-  return (
-    <Text style={estilos.erro} accessibilityLiveRegion="assertive" accessibilityRole="alert">
-      {texto}
-    </Text>
   );
 }
 
@@ -868,21 +576,4 @@ const estilos = StyleSheet.create({
   grupo: { paddingVertical: 2, paddingHorizontal: 12, marginBottom: 8 },
   rodape: { alignItems: 'center', paddingTop: 18, gap: 2 },
   marca: { fontFamily: fonte.black, fontSize: 18, color: cor.tinta },
-  tamanhos: { flexDirection: 'row', gap: 10, marginBottom: 14 },
-  tamanho: {
-    flex: 1,
-    minHeight: 64,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: raio.m,
-    borderWidth: 2,
-    borderColor: cor.linha,
-    backgroundColor: cor.superficie,
-  },
-  tamanhoMarcado: { borderColor: cor.brasaEscura, backgroundColor: CLARO_BRASA },
-  aa: { fontFamily: fonte.leitura, color: cor.tinta },
-  amostra: { fontFamily: fonte.leitura, color: cor.tinta, marginBottom: 16 },
-  nota: { marginBottom: 12 },
-  erro: { fontFamily: fonte.negrito, fontSize: 14, color: cor.perigo, marginBottom: 10 },
-  contaLida: { color: cor.apagado, backgroundColor: cor.superficie2 },
 });

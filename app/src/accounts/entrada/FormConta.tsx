@@ -19,8 +19,10 @@ import { Voltar } from '../Voltar';
 import { useFalha, useMontado } from './comum';
 import {
   camposDe,
+  contaDaLideranca,
   erroFormulario,
   podeEnviar,
+  TEXTO_LINK_NOVO,
   TEXTO_NAO_FUI_EU,
   usuarioExistente,
   type Formulario,
@@ -52,7 +54,8 @@ export function FormConta({
 }: FormContaProps) {
   const [form, setForm] = useState<Formulario>(VAZIO);
   const [enviando, setEnviando] = useState(false);
-  const [jaExiste, setJaExiste] = useState(false);
+  // The sign-up's 409 sentence: it picks the way on, and stays when a later notice replaces the cat's words.
+  const [jaExiste, setJaExiste] = useState<string | undefined>(undefined);
   const travado = useRef(false);
   const montado = useMontado();
   const { erro, falhar, limpar } = useFalha();
@@ -63,7 +66,7 @@ export function FormConta({
   const mudar = (parcial: Partial<Formulario>) => {
     setForm((f) => ({ ...f, ...parcial }));
     limpar();
-    setJaExiste(false);
+    setJaExiste(undefined);
   };
 
   const enviar = async () => {
@@ -76,7 +79,7 @@ export function FormConta({
     travado.current = true;
     setEnviando(true);
     limpar();
-    setJaExiste(false);
+    setJaExiste(undefined);
     try {
       await aoEnviar(camposDe(form));
       // The route has moved on; the form stays as it is until it goes.
@@ -84,13 +87,13 @@ export function FormConta({
       travado.current = false;
       if (!montado.current) return;
       setEnviando(false);
-      if (e instanceof ErroApi && e.status === 409) setJaExiste(true);
+      if (e instanceof ErroApi && e.status === 409) setJaExiste(mensagemDe(e));
       falhar(mensagemDe(e), true);
     }
   };
 
-  const falarComSuporte = async () => {
-    if (!(await abrirSuporte(TEXTO_NAO_FUI_EU)) && montado.current) falhar(MSG_SEM_WHATSAPP, true);
+  const falarComSuporte = async (texto: string) => {
+    if (!(await abrirSuporte(texto)) && montado.current) falhar(MSG_SEM_WHATSAPP, true);
   };
 
   const fala = erro
@@ -186,22 +189,31 @@ export function FormConta({
             desativado={!podeEnviar(form, comAceite)}
             onPress={() => void enviar()}
           />
-          {jaExiste && (
+          {jaExiste !== undefined && contaDaLideranca(jaExiste) ? (
+            <>
+              <Botao titulo="Entrar pelo link" variante="sec" onPress={() => router.replace('/entrar')} />
+              <Botao
+                titulo="Pedir um link novo"
+                variante="liso"
+                onPress={() => void falarComSuporte(TEXTO_LINK_NOVO)}
+              />
+            </>
+          ) : jaExiste !== undefined ? (
             <>
               <Botao
                 titulo="Entrar na minha conta"
                 variante="sec"
                 onPress={() =>
-                  router.replace({ pathname: '/login', params: { usuario: usuarioExistente(erro ?? '', form) } })
+                  router.replace({ pathname: '/login', params: { usuario: usuarioExistente(jaExiste, form) } })
                 }
               />
               <Botao
                 titulo="Não foi você? Fale com a liderança"
                 variante="liso"
-                onPress={() => void falarComSuporte()}
+                onPress={() => void falarComSuporte(TEXTO_NAO_FUI_EU)}
               />
             </>
-          )}
+          ) : null}
         </View>
         {rodape}
       </Tela>

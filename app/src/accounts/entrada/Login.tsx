@@ -16,6 +16,8 @@ import { comportamentoTeclado } from '../formulario';
 import { GatoFala } from '../GatoFala';
 import { abrirConta, entrarComSenha, mensagemDe } from '../operacoes';
 import { Voltar } from '../Voltar';
+import { AjudaSuspensa } from '../AjudaSuspensa';
+import { ehContaSuspensa } from '../../core/erro';
 import { falaDoGato, LinkTexto, useFalha, useMontado } from './comum';
 import { erroLogin, valorDaRota } from './logica';
 
@@ -115,6 +117,11 @@ export function Login() {
           desativado={usuario.trim() === '' || senha === ''}
           onPress={() => void entrar()}
         />
+        {ehContaSuspensa(erro) ? (
+          <View style={estilos.suspensa}>
+            <AjudaSuspensa />
+          </View>
+        ) : null}
         <View style={estilos.links}>
           <LinkTexto titulo="Criar minha conta" onPress={() => router.replace('/criar-conta')} />
           <Text style={estilos.ponto} importantForAccessibility="no" accessibilityElementsHidden aria-hidden>
@@ -135,6 +142,7 @@ const estilos = StyleSheet.create({
   senha: { marginBottom: 0 },
   esqueci: { alignItems: 'flex-end', marginBottom: 10 },
   esqueciLink: { paddingHorizontal: 4 },
+  suspensa: { marginTop: 16 },
   links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', marginTop: 10 },
   ponto: { fontFamily: fonte.negrito, fontSize: 15, color: cor.apagado },
 });

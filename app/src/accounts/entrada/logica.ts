@@ -18,6 +18,8 @@ export const MSG_FONE = 'Confira o WhatsApp com DDD, tipo (51) 99999-9999.';
 export const MSG_ACEITE = 'Para criar a conta, marque que você aceita os Termos e a Privacidade.';
 export const TEXTO_NAO_FUI_EU =
   'Oi! Fui criar minha conta no Lumerio e disseram que meu WhatsApp ou e-mail já tem conta, mas não fui eu.';
+export const TEXTO_LINK_NOVO =
+  'Oi! A liderança criou minha conta do Lumerio, mas não estou com o link de entrada. Pode me mandar um novo? Estou escrevendo do WhatsApp da minha conta.';
 export const FALA_OCUPADO = 'Só um segundinho...';
 
 /** Shortest invite code and personal token that can be whole. */
@@ -120,6 +122,14 @@ export function erroFormulario(f: Formulario, comAceite: boolean): string | unde
  * Who to sign in as after "this account already exists": the address when the
  * server's sentence was about the e-mail, else the WhatsApp number.
  */
+/**
+ * The sign-up's 409 for an account the leadership made with that number: it
+ * has no password yet, so it opens by the leaders' link, not by sign-in.
+ */
+export function contaDaLideranca(erro: string | undefined): boolean {
+  return /^a liderança já criou uma conta/i.test(String(erro ?? '').trim());
+}
+
 export function usuarioExistente(erro: string, f: Pick<Formulario, 'email' | 'telefone'>): string {
   return /e-mail/i.test(erro) ? limparEmail(f.email) : soDigitos(f.telefone);
 }

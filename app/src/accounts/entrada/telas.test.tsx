@@ -13,7 +13,7 @@ import { lerAreaTransferencia } from '../../plataforma/areaTransferencia';
 import { abrirLinkExterno } from '../../plataforma/links';
 import { sessaoFalsa } from './sessaoDeTeste';
 import { MSG_SEM_WHATSAPP } from '../FolhaEsqueci';
-import { MSG_NADA_COPIADO, MSG_NAO_COLOU, MSG_NAO_RECONHECI, TEXTO_NAO_FUI_EU } from './logica';
+import { MSG_NADA_COPIADO, MSG_NAO_COLOU, MSG_NAO_RECONHECI, TEXTO_LINK_NOVO, TEXTO_NAO_FUI_EU } from './logica';
 
 jest.mock('../../kit/feedback', () => ({ toque: jest.fn(), som: jest.fn(async () => undefined), ligarSons: jest.fn() }));
 jest.mock('../../core/SessaoProvider', () => ({ useSessao: () => require('./sessaoDeTeste').useSessaoFalsa() }));
@@ -153,6 +153,30 @@ describe('password sign-in', () => {
   });
 });
 
+describe('a suspended account at sign-in', () => {
+  test('hears how to ask for her data or the deletion, and the button opens the support chat ready', async () => {
+    apiFalsa.mockRejectedValue(new ErroApi('Conta suspensa. Fale com a liderança dos Tecelos para entender o que aconteceu.', 403));
+    montar('/login');
+    fireEvent.changeText(screen.getByLabelText('WhatsApp ou e-mail'), '51998765432');
+    fireEvent.changeText(screen.getByLabelText('Senha'), 'segredo-bom');
+    expect(screen.queryByRole('button', { name: 'Falar com o suporte' })).toBeNull();
+    await act(async () => {
+      fireEvent.press(botao('Entrar'));
+    });
+    expect(balao()).toHaveTextContent(/^Conta suspensa\. Fale com a liderança/);
+    expect(screen.getByText(/pedir uma cópia de tudo que o Lumerio guarda sobre você ou pedir para apagar sua conta/)).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(botao('Falar com o suporte'));
+    });
+    const endereco = jest.mocked(abrirLinkExterno).mock.calls[0][0];
+    expect(endereco).toMatch(/^https:\/\/wa\.me\/\d+\?text=/);
+    expect(decodeURIComponent(endereco.split('text=')[1])).toMatch(/foi suspensa e quero cuidar dos meus dados/);
+    // Typing again clears the sentence, and the help goes with it.
+    fireEvent.changeText(screen.getByLabelText('Senha'), 'outra-senha');
+    expect(screen.queryByRole('button', { name: 'Falar com o suporte' })).toBeNull();
+  });
+});
+
 async function preencher(campos: { telefone?: string; email?: string; senha?: string } = {}) {
   fireEvent.changeText(screen.getByLabelText('Seu nome'), 'Ana  Souza');
   fireEvent.changeText(screen.getByLabelText('Seu WhatsApp'), campos.telefone ?? '51998765432');
@@ -218,10 +242,8 @@ describe('sign-up form', () => {
     expect(r.getPathname()).toBe('/onboarding');
   });
 
-  test.each([
-    ['Esse e-mail já tem conta.', 'ana@exemplo.com'],
-    ['Esse WhatsApp já tem conta.', '51998765432'],
-  ])('a 409 "%s" offers sign-in as %p and the support chat', async (frase, usuario) => {
+  /** The open sign-up, filled and sent, refused with a 409 and this sentence. */
+  async function cadastroRecusado(frase: string) {
     apiFalsa.mockRejectedValue(new ErroApi(frase, 409));
     const r = montar('/criar-conta');
     preencher();
@@ -230,6 +252,14 @@ describe('sign-up form', () => {
       fireEvent.press(botao('Criar minha conta'));
     });
     expect(balao()).toHaveTextContent(frase);
+    return r;
+  }
+
+  test.each([
+    ['Esse e-mail já tem conta.', 'ana@exemplo.com'],
+    ['Esse WhatsApp já tem conta.', '51998765432'],
+  ])('a 409 "%s" offers sign-in as %p and the support chat', async (frase, usuario) => {
+    const r = await cadastroRecusado(frase);
     await act(async () => {
       fireEvent.press(botao('Não foi você? Fale com a liderança'));
     });
@@ -240,20 +270,29 @@ describe('sign-up form', () => {
     expect(screen.getByLabelText('WhatsApp ou e-mail').props.value).toBe(usuario);
   });
 
-  test('a support chat that cannot open (no WhatsApp, a refused window) says so and keeps the way to sign in', async () => {
-    apiFalsa.mockRejectedValue(new ErroApi('Esse WhatsApp já tem conta.', 409));
-    jest.mocked(abrirLinkExterno).mockRejectedValueOnce(new Error('O navegador não abriu a página (janela bloqueada).'));
-    montar('/criar-conta');
-    preencher();
-    fireEvent.press(screen.getByRole('checkbox'));
+  test('a 409 for an account the leadership made offers its link and a new one, never a password it does not have', async () => {
+    const frase = 'A liderança já criou uma conta com esse WhatsApp. Entre pelo link que ela te mandou ou peça um novo.';
+    const r = await cadastroRecusado(frase);
+    expect(screen.queryByRole('button', { name: 'Entrar na minha conta' })).toBeNull();
     await act(async () => {
-      fireEvent.press(botao('Criar minha conta'));
+      fireEvent.press(botao('Pedir um link novo'));
     });
+    expect(decodeURIComponent(jest.mocked(abrirLinkExterno).mock.calls[0][0])).toContain(TEXTO_LINK_NOVO);
+    fireEvent.press(botao('Entrar pelo link'));
+    expect(r.getPathname()).toBe('/entrar');
+  });
+
+  test('a support chat that cannot open (no WhatsApp, a refused window) says so and keeps the way to sign in', async () => {
+    jest.mocked(abrirLinkExterno).mockRejectedValueOnce(new Error('O navegador não abriu a página (janela bloqueada).'));
+    const r = await cadastroRecusado('Esse e-mail já tem conta.');
     await act(async () => {
       fireEvent.press(botao('Não foi você? Fale com a liderança'));
     });
     expect(balao()).toHaveTextContent(MSG_SEM_WHATSAPP);
-    expect(botao('Entrar na minha conta')).toBeTruthy();
+    // The way on still follows the refusal, not the cat's newer words: the e-mail signs in.
+    fireEvent.press(botao('Entrar na minha conta'));
+    expect(r.getPathname()).toBe('/login');
+    expect(screen.getByLabelText('WhatsApp ou e-mail').props.value).toBe('ana@exemplo.com');
   });
 
   test('typing after a 409 hides the two buttons; another failure never shows them', async () => {

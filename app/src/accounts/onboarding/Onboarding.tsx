@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } f
 import { Redirect } from 'expo-router';
 import Animated, { FadeInLeft, FadeInRight, ReduceMotion } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { EMAIL_MAX, horaOuPadrao, mascaraFone, type Estado, type Usuario } from '@lumerio/comum';
+import { horaOuPadrao, mascaraFone, type Estado, type Usuario } from '@lumerio/comum';
 import { api } from '../../core/api';
 import { recomecar } from '../../core/navegacao';
 import { useSessao } from '../../core/SessaoProvider';
@@ -18,7 +18,7 @@ import { definirLembretes, pedirPermissao } from '../../reminders/lembretes';
 import { BarraPassos } from '../BarraPassos';
 import { Campo } from '../Campo';
 import { EMAIL_EXEMPLO } from '../configuracao';
-import { anunciar, comportamentoTeclado } from '../formulario';
+import { ENTRADA_EMAIL, anunciar, comportamentoTeclado } from '../formulario';
 import { GatoFala } from '../GatoFala';
 import { LinksLegais } from '../LinksLegais';
 import { mensagemDe } from '../operacoes';
@@ -306,13 +306,7 @@ function PassoNome({ conta, c, responder, continuar }: PassoProps & { conta: Con
             placeholder={EMAIL_EXEMPLO}
             value={c.email}
             onChangeText={(email) => responder({ email })}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            spellCheck={false}
-            autoComplete="email"
-            textContentType="emailAddress"
-            maxLength={EMAIL_MAX}
+            {...ENTRADA_EMAIL}
             returnKeyType="done"
             onSubmitEditing={continuar}
             style={estilos.semMargem}

@@ -159,3 +159,24 @@ export function AaIcone() {
     </Svg>
   );
 }
+
+/** A phone seen from the front: the devices the account is open on. */
+export function AparelhoIcone({ tamanho = 24, cor = CORES.ok }: IconeProps) {
+  return (
+    <Svg width={tamanho} height={tamanho} viewBox="0 0 24 24">
+      <Rect x={6} y={2} width={12} height={20} rx={3} fill={cor} />
+      <Rect x={8} y={5} width={8} height={11.5} rx={1} fill={CORES.branco} />
+      <Circle cx={12} cy={19.1} r={1.2} fill={CORES.branco} />
+    </Svg>
+  );
+}
+
+/** An arrow down into a tray: a file to keep. */
+export function BaixarIcone({ tamanho = 24, cor = '#3D8BFD' }: IconeProps) {
+  return (
+    <Svg width={tamanho} height={tamanho} viewBox="0 0 24 24">
+      <Path d="M12 3.5 V14 M7.4 9.6 L12 14.2 L16.6 9.6" stroke={cor} strokeWidth={2.6} fill="none" {...TRACO_REDONDO} />
+      <Path d="M4 15.5 V18.5 C4 19.6 4.9 20.5 6 20.5 H18 C19.1 20.5 20 19.6 20 18.5 V15.5" stroke={cor} strokeWidth={2.6} fill="none" {...TRACO_REDONDO} />
+    </Svg>
+  );
+}

@@ -40,6 +40,8 @@ const ICONES: [string, Qualquer, string | null, number, number, string | null, s
   ['WhatsIcone', Geral.WhatsIcone as Qualquer, null, 24, 24, null, [cor.ok, cor.branco]],
   ['SomIcone', Geral.SomIcone as Qualquer, null, 24, 24, null, ['#A55EEA']],
   ['AaIcone', Geral.AaIcone as Qualquer, null, 24, 24, null, ['#3D8BFD', cor.branco]],
+  ['AparelhoIcone', Geral.AparelhoIcone as Qualquer, 'cor', 24, 24, cor.ok, [cor.ok, cor.branco]],
+  ['BaixarIcone', Geral.BaixarIcone as Qualquer, 'cor', 24, 24, '#3D8BFD', ['#3D8BFD']],
   ['hoje LivroIcone', Hoje.LivroIcone as Qualquer, 'corLivro', 22, 24, cor.ok, [cor.ok]],
   ['hoje CheckIcone', Hoje.CheckIcone as Qualquer, 'fundo', 28, 28, cor.ok, [cor.ok, cor.branco]],
   ['hoje CadeadoIcone', Hoje.CadeadoIcone as Qualquer, 'corCadeado', 22, 24, cor.apoio, [cor.apoio, cor.branco]],
@@ -106,6 +108,7 @@ describe('icons', () => {
     expect(larguras(Geral.RelogioIcone as Qualquer)).toEqual([2.4]);
     expect(larguras(Geral.SomIcone as Qualquer)).toEqual([2.2]);
     expect(larguras(Geral.AaIcone as Qualquer)).toEqual([1.8]);
+    expect(larguras(Geral.BaixarIcone as Qualquer)).toEqual([2.6]);
     expect(larguras(Hoje.SetaIcone as Qualquer)).toEqual([3]);
     expect(larguras(Hoje.FoneIcone as Qualquer)).toEqual([2.4]);
     expect(larguras(Leitor.FecharIcone as Qualquer)).toEqual([3]);

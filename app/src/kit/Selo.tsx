@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { cor, fonte, raio } from '../kit/tema';
+import { cor, fonte, raio } from './tema';
 
 export interface SeloProps {
   texto: string;
