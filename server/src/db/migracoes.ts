@@ -10,6 +10,7 @@ import { migracaoHistoricosRecentes } from './migracoes/0007-historicos-recentes
 import { migracaoGatilhosDeInsercao } from './migracoes/0008-gatilhos-de-insercao.js';
 import { migracaoServidor } from './migracoes/0009-servidor.js';
 import { migracaoLideranca } from './migracoes/0010-lideranca.js';
+import { migracaoTentativas } from './migracoes/0013-tentativas.js';
 
 /*
  * Migrations live in code, in one ordered record, instead of being found by
@@ -66,6 +67,7 @@ export const migracoes: Record<string, Migration> = {
   '0008_gatilhos_de_insercao': migracaoGatilhosDeInsercao,
   '0009_servidor': migracaoServidor,
   '0010_lideranca': migracaoLideranca,
+  '0013_tentativas': migracaoTentativas,
 };
 
 async function esquemaAtual(db: Kysely<any>): Promise<string> {
