@@ -153,3 +153,31 @@ describe('dois processos no mesmo PostgreSQL', { skip: !URL_PG && 'sem TEST_DATA
     assert.equal((await gil.em(0, 'lideranca/fila')).status, 403);
   });
 });
+
+test('LUMERIO_PROCESSOS=3: três processos na mesma porta; SIGTERM fecha os três', { skip: !URL_PG && 'sem TEST_DATABASE_URL', timeout: 120_000 }, async () => {
+  const esquema = await criarEsquemaPg();
+  const { pasta, apagar } = await pastaTemporaria();
+  const servidor = await iniciarServidor({
+    DATABASE_URL: esquema.url,
+    LUMERIO_PROCESSOS: '3',
+    LUMERIO_DADOS_BIBLIA: join(pasta, 'biblia'),
+    LUMERIO_WEB: join(pasta, 'web'),
+    LUMERIO_AGORA: '',
+    LUMERIO_ORIGEM: '',
+    LUMERIO_LOG: 'info',
+  });
+  try {
+    const pids = (t: string, msg: RegExp) => new Set([...t.matchAll(new RegExp(`"pid":(\\d+)[^\\n]*"msg":"${msg.source}`, 'g'))].map((m) => m[1]));
+    await servidor.esperar((t) => pids(t, /Lumerio no ar em /).size === 3, 'a partida dos três');
+    const portas = new Set([...servidor.saidaPadrao().matchAll(/Lumerio no ar em http:\/\/127\.0\.0\.1:(\d+)/g)].map((m) => m[1]));
+    assert.equal(portas.size, 1, 'uma porta só');
+    const r = await pedir(servidor.base, 'saude');
+    assert.deepEqual([r.status, r.json], [200, { ok: true }]);
+    assert.equal(await servidor.parar(), 0);
+    assert.equal(pids(servidor.saidaPadrao(), /pedidos atendidos e banco fechado/).size, 3, servidor.saida());
+  } finally {
+    await servidor.parar();
+    await esquema.apagar();
+    await apagar();
+  }
+});
