@@ -19,6 +19,8 @@ import { pedir, resumir, type Latencias } from './pedido-http';
 
 export interface PedidoManada {
   url: string;
+  /** Several servers behind no balancer: person i opens the app on urls[i % length] (instead of url). */
+  urls?: string[];
   tokens: string[];
   /** The window the arrivals fall in. */
   segundos: number;
@@ -43,7 +45,7 @@ export interface ResultadoManada {
 
 async function main() {
   const pedido = JSON.parse(readFileSync(process.argv[2], 'utf8')) as PedidoManada;
-  const url = new URL(pedido.url);
+  const urls = (pedido.urls?.length ? pedido.urls : [pedido.url]).map((u) => new URL(u));
   const a = new Aleatorio(pedido.semente);
   const chegadas = pedido.tokens.map(() => a.proximo() * pedido.segundos * 1000).sort((x, y) => x - y);
   const tempos: Record<TipoPedido, number[]> = { estado: [], mural: [], capitulo: [] };
@@ -55,7 +57,7 @@ async function main() {
     if (exemplos.length < 5) exemplos.push(motivo);
   };
 
-  const abrirApp = async (token: string) => {
+  const abrirApp = async (token: string, url: URL) => {
     // One phone, one connection, kept for its three requests.
     const agente = new http.Agent({ keepAlive: true, maxSockets: 1 });
     const base = { accept: 'application/json', 'x-cliente': 'android', authorization: `Bearer ${token}` };
@@ -86,7 +88,7 @@ async function main() {
   for (let i = 0; i < pedido.tokens.length; i++) {
     const espera = chegadas[i] - (performance.now() - inicio);
     if (espera > 0) await new Promise((r) => setTimeout(r, espera));
-    abertos.push(abrirApp(pedido.tokens[i]));
+    abertos.push(abrirApp(pedido.tokens[i], urls[i % urls.length]));
   }
   await Promise.all(abertos);
   const duracao = (performance.now() - inicio) / 1000;
