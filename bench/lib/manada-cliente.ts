@@ -24,6 +24,12 @@ export interface PedidoManada {
   tokens: string[];
   /** The window the arrivals fall in. */
   segundos: number;
+  /**
+   * Instead of arrivals in a window: this many phones at a time, the next
+   * person opening the app as soon as one is done (a closed loop, for the
+   * most a server gives without a queue that only grows).
+   */
+  simultaneos?: number;
   semente: number;
 }
 
@@ -85,7 +91,14 @@ async function main() {
 
   const inicio = performance.now();
   const abertos: Promise<void>[] = [];
-  for (let i = 0; i < pedido.tokens.length; i++) {
+  if (pedido.simultaneos) {
+    let proximo = 0;
+    const telefone = async () => {
+      for (let i = proximo++; i < pedido.tokens.length; i = proximo++) await abrirApp(pedido.tokens[i], urls[i % urls.length]);
+    };
+    abertos.push(...Array.from({ length: pedido.simultaneos }, telefone));
+  }
+  for (let i = 0; !pedido.simultaneos && i < pedido.tokens.length; i++) {
     const espera = chegadas[i] - (performance.now() - inicio);
     if (espera > 0) await new Promise((r) => setTimeout(r, espera));
     abertos.push(abrirApp(pedido.tokens[i], urls[i % urls.length]));
