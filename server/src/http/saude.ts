@@ -17,7 +17,7 @@ export const MSG_SEM_BANCO = 'O servidor não alcança o banco de dados agora.';
 export const MSG_FECHANDO = 'Este servidor está fechando; os pedidos vão para outro.';
 
 async function bancoResponde(db: Db): Promise<boolean> {
-  let relogio: NodeJS.Timeout | undefined;
+  let relogio: ReturnType<typeof setTimeout> | undefined;
   const esgotado = new Promise<false>((ok) => (relogio = setTimeout(() => ok(false), ESPERA_SAUDE_MS)));
   try {
     return await Promise.race([sql`select 1`.execute(db).then(() => true as const), esgotado]);
