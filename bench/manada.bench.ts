@@ -11,11 +11,9 @@
 //
 //   node --import tsx bench/manada.bench.ts [segundos]     (default 60; fewer people for a shorter window)
 
-import { join } from 'node:path';
-import { writeFile } from 'node:fs/promises';
 import { importarBibliaReal } from './lib/biblia';
 import type { PedidoManada, ResultadoManada } from './lib/manada-cliente';
-import { iniciarServidor, nucleoDoServidor, pastaDeTrabalho, rodarCanhao, rodarCliente } from './lib/processos';
+import { abrirNaVespera, iniciarServidor, nucleoDoServidor, pastaDeTrabalho, rodarCliente } from './lib/processos';
 import { linha, ms, n0, passo } from './lib/resumo';
 import { AGORA_BENCH, semear } from './lib/semente';
 import { Aleatorio } from '../server/test/apoio-aleatorio';
@@ -24,7 +22,6 @@ const GRUPO = 10_000;
 const PESSOAS = 5_000;
 const JANELA = 60;
 const ALVO_P99 = 50;
-const DIA = 86_400_000;
 
 async function main() {
   const pedido = Number(process.argv[2]);
@@ -38,17 +35,8 @@ async function main() {
   const s = await semear({ usuarios: GRUPO, biblia, agora: AGORA_BENCH });
   const trabalho = await pastaDeTrabalho();
   try {
-    const tokens = join(trabalho.pasta, 'tokens.json');
-    await writeFile(tokens, JSON.stringify(s.tokens));
-
     passo('a véspera: cada pessoa abre o app uma vez');
-    const vespera = await iniciarServidor({ ...s.env, LUMERIO_AGORA: new Date(AGORA_BENCH - DIA).toISOString() });
-    try {
-      const r = await rodarCanhao(trabalho.pasta, { url: vespera.url, caminho: '/api/estado', metodo: 'GET', tokens, conexoes: 32, quantidade: s.tokens.length });
-      if (r.erros || r.nao2xx) throw new Error(`véspera: ${r.erros} erros, ${r.nao2xx} fora de 2xx`);
-    } finally {
-      await vespera.parar();
-    }
+    await abrirNaVespera(trabalho.pasta, s.env, s.tokens, AGORA_BENCH);
 
     const quem = new Aleatorio(5).embaralhar([...s.tokens]).slice(0, pessoas);
     const servidor = await iniciarServidor(s.env, s.tokens[0]);

@@ -19,9 +19,17 @@ import { pedir, resumir, type Latencias } from './pedido-http';
 
 export interface PedidoManada {
   url: string;
+  /** Several servers behind no balancer: person i opens the app on urls[i % length] (instead of url). */
+  urls?: string[];
   tokens: string[];
   /** The window the arrivals fall in. */
   segundos: number;
+  /**
+   * Instead of arrivals in a window: this many phones at a time, the next
+   * person opening the app as soon as one is done (a closed loop, for the
+   * most a server gives without a queue that only grows).
+   */
+  simultaneos?: number;
   semente: number;
 }
 
@@ -43,7 +51,7 @@ export interface ResultadoManada {
 
 async function main() {
   const pedido = JSON.parse(readFileSync(process.argv[2], 'utf8')) as PedidoManada;
-  const url = new URL(pedido.url);
+  const urls = (pedido.urls?.length ? pedido.urls : [pedido.url]).map((u) => new URL(u));
   const a = new Aleatorio(pedido.semente);
   const chegadas = pedido.tokens.map(() => a.proximo() * pedido.segundos * 1000).sort((x, y) => x - y);
   const tempos: Record<TipoPedido, number[]> = { estado: [], mural: [], capitulo: [] };
@@ -55,7 +63,7 @@ async function main() {
     if (exemplos.length < 5) exemplos.push(motivo);
   };
 
-  const abrirApp = async (token: string) => {
+  const abrirApp = async (token: string, url: URL) => {
     // One phone, one connection, kept for its three requests.
     const agente = new http.Agent({ keepAlive: true, maxSockets: 1 });
     const base = { accept: 'application/json', 'x-cliente': 'android', authorization: `Bearer ${token}` };
@@ -83,10 +91,17 @@ async function main() {
 
   const inicio = performance.now();
   const abertos: Promise<void>[] = [];
-  for (let i = 0; i < pedido.tokens.length; i++) {
+  if (pedido.simultaneos) {
+    let proximo = 0;
+    const telefone = async () => {
+      for (let i = proximo++; i < pedido.tokens.length; i = proximo++) await abrirApp(pedido.tokens[i], urls[i % urls.length]);
+    };
+    abertos.push(...Array.from({ length: pedido.simultaneos }, telefone));
+  }
+  for (let i = 0; !pedido.simultaneos && i < pedido.tokens.length; i++) {
     const espera = chegadas[i] - (performance.now() - inicio);
     if (espera > 0) await new Promise((r) => setTimeout(r, espera));
-    abertos.push(abrirApp(pedido.tokens[i]));
+    abertos.push(abrirApp(pedido.tokens[i], urls[i % urls.length]));
   }
   await Promise.all(abertos);
   const duracao = (performance.now() - inicio) / 1000;

@@ -20,11 +20,22 @@ export function nucleoDoServidor(): number {
   return Number.isInteger(pedido) && pedido >= 0 && pedido < NUCLEOS ? pedido : NUCLEOS - 1;
 }
 
-/** Every core but the server's, for taskset. */
+/** The cores of `n` servers side by side: the server's core and the ones below it. */
+export function nucleosDosServidores(n: number): number[] {
+  return Array.from({ length: n }, (_, i) => (nucleoDoServidor() - i + NUCLEOS) % NUCLEOS);
+}
+
+/** Cores the load generators keep off: those of the servers a benchmark runs side by side (default 1). */
+let servidoresReservados = 1;
+export function reservarNucleos(n: number): void {
+  servidoresReservados = Math.max(1, Math.min(n, NUCLEOS - 1));
+}
+
+/** Every core but the servers', for taskset. */
 function outrosNucleos(): string {
-  const servidor = nucleoDoServidor();
-  const lista = Array.from({ length: NUCLEOS }, (_, i) => i).filter((i) => i !== servidor);
-  return lista.length ? lista.join(',') : String(servidor);
+  const servidores = new Set(nucleosDosServidores(servidoresReservados));
+  const lista = Array.from({ length: NUCLEOS }, (_, i) => i).filter((i) => !servidores.has(i));
+  return lista.length ? lista.join(',') : String(nucleoDoServidor());
 }
 
 /** Runs a Node script with tsx, pinned to the given cores. */
@@ -42,8 +53,8 @@ export interface Servidor {
   parar(): Promise<void>;
 }
 
-/** Starts the benchmark's server on its one core and waits until it listens. */
-export async function iniciarServidor(env: Record<string, string>, tokenDoTeto?: string): Promise<Servidor> {
+/** Starts the benchmark's server on its one core (`nucleo`, else nucleoDoServidor()) and waits until it listens. */
+export async function iniciarServidor(env: Record<string, string>, tokenDoTeto?: string, nucleo = nucleoDoServidor()): Promise<Servidor> {
   // Only the seeded settings: a DATABASE_URL or LUMERIO_… of the caller's shell must not steer the server elsewhere.
   const herdado = Object.fromEntries(Object.entries(process.env).filter(([k]) => !/^(LUMERIO_|DATABASE_URL$|PORT$|HOST$)/.test(k)));
   // LUMERIO_BENCH_PERFIL=<pasta>: a CPU profile of the server, written there when it stops.
@@ -51,7 +62,7 @@ export async function iniciarServidor(env: Record<string, string>, tokenDoTeto?:
   const filho = node(
     'servidor.mts',
     [],
-    String(nucleoDoServidor()),
+    String(nucleo),
     { ...herdado, ...env, ...(tokenDoTeto ? { LUMERIO_BENCH_TETO_TOKEN: tokenDoTeto } : {}) },
     perfil ? ['--cpu-prof', `--cpu-prof-dir=${perfil}`] : [],
   );
@@ -114,4 +125,22 @@ export async function rodarCliente<T>(pasta: string, script: string, entrada: un
   const codigo = await new Promise<number | null>((resolve) => filho.once('exit', resolve));
   if (codigo !== 0) throw new Error(`o cliente ${script} falhou (${codigo}):\n${erros}`);
   return JSON.parse(await readFile(saida, 'utf8')) as T;
+}
+
+/**
+ * The eve of a morning: every seeded person opens the app once (their
+ * history copy built, their session used), on a server whose clock is one
+ * day back; then the server stops, so the morning starts with nothing in
+ * memory and every session last used yesterday.
+ */
+export async function abrirNaVespera(pasta: string, env: Record<string, string>, tokens: string[], agora: number): Promise<void> {
+  const arquivo = join(pasta, 'tokens-vespera.json');
+  await writeFile(arquivo, JSON.stringify(tokens));
+  const vespera = await iniciarServidor({ ...env, LUMERIO_AGORA: new Date(agora - 86_400_000).toISOString() });
+  try {
+    const r = await rodarCanhao(pasta, { url: vespera.url, caminho: '/api/estado', metodo: 'GET', tokens: arquivo, conexoes: 32, quantidade: tokens.length });
+    if (r.erros || r.nao2xx) throw new Error(`véspera: ${r.erros} erros, ${r.nao2xx} fora de 2xx`);
+  } finally {
+    await vespera.parar();
+  }
 }

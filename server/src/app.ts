@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
@@ -17,6 +19,7 @@ import { rotasLeitura } from './http/leitura.js';
 import { rotasLideranca } from './http/lideranca.js';
 import { rotasMural } from './http/mural.js';
 import { rotasPerfil } from './http/perfil.js';
+import { rotaSaude } from './http/saude.js';
 import { rotasPaginas } from './paginas/index.js';
 import { respostaSemRota, rotasWeb } from './http/web.js';
 import type { Banco } from './db/banco.js';
@@ -141,6 +144,28 @@ class RegistroDePedidos extends LogController {
   }
 }
 
+/** A request id a proxy may hand over (X-Request-Id): short, and nothing that could break a log line. */
+const ID_DE_FORA = /^[A-Za-z0-9._:-]{1,128}$/;
+
+/**
+ * Every log line of a request carries its id (`reqId`), and the answer
+ * carries it back (X-Request-Id). Behind a trusted proxy the proxy's own id
+ * is kept, so its log and every process's log tell the same request by the
+ * same name; otherwise each id is random, unique across processes and
+ * machines, where a counter would repeat in each one.
+ */
+function geradorDeIds(confiaNoProxy: boolean) {
+  return (req: IncomingMessage): string => {
+    const deFora = confiaNoProxy ? req.headers['x-request-id'] : undefined;
+    return typeof deFora === 'string' && ID_DE_FORA.test(deFora) ? deFora : randomUUID();
+  };
+}
+
+/** Trusts the `n` hops nearest the server: the address they forwarded, `n` entries from the end of X-Forwarded-For, is the client's. */
+function saltos(n: number) {
+  return (_endereco: string, i: number) => i < n;
+}
+
 /** Builds the server (it does not listen). The database must already be migrated. */
 export function construirApp({ config, db, relogio, destinoLog, fatorLimites, hashes, tempos }: DependenciasApp): FastifyInstance {
   const t = { ...TEMPOS_PADRAO, ...tempos };
@@ -153,6 +178,9 @@ export function construirApp({ config, db, relogio, destinoLog, fatorLimites, ha
       },
     },
     logController: new RegistroDePedidos(),
+    genReqId: geradorDeIds(config.proxy !== false),
+    // The client's address (for the per-address limits and the logs) from X-Forwarded-For, set by the proxy named in LUMERIO_PROXY only.
+    trustProxy: typeof config.proxy === 'number' ? saltos(config.proxy) : config.proxy,
     bodyLimit: LIMITE_CORPO,
     requestTimeout: t.pedidoMs,
     keepAliveTimeout: t.entrePedidosMs,
@@ -170,7 +198,10 @@ export function construirApp({ config, db, relogio, destinoLog, fatorLimites, ha
   // An Expect other than 100-continue: Node would answer an empty 417 itself. With a listener it hands the
   // request over, and it goes through Fastify like any other, to be refused below with { erro }.
   app.server.on('checkExpectation', (pedido, resposta) => app.server.emit('request', pedido, resposta));
-  app.addHook('onRequest', async (request) => cabecalhosDoPedido(request));
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id);
+    cabecalhosDoPedido(request);
+  });
 
   // Only JSON bodies: with text/plain gone, every other content type is a 415.
   app.removeContentTypeParser('text/plain');
@@ -195,6 +226,7 @@ export function construirApp({ config, db, relogio, destinoLog, fatorLimites, ha
   });
   app.setNotFoundHandler(respostaSemRota(config.web));
 
+  rotaSaude(app, db);
   app.register(cabecalhosDeSeguranca, { config });
   app.register(pluginAutenticacao, { db, relogio, diasSessao: config.diasSessao });
   app.register(rotasEstado, { prefix: '/api', db, config, relogio });
@@ -203,7 +235,7 @@ export function construirApp({ config, db, relogio, destinoLog, fatorLimites, ha
   app.register(rotasJuntos, { prefix: '/api', db, config, relogio });
   app.register(rotasContas, { prefix: '/api', db, config, relogio, fatorLimites, hashes: new FilaDeHash(hashes) });
   app.register(rotasConta, { prefix: '/api', db, config, relogio });
-  app.register(rotasPerfil, { prefix: '/api', db, config, relogio });
+  app.register(rotasPerfil, { prefix: '/api', db, config, relogio, fatorLimites });
   app.register(rotasLideranca, { prefix: '/api', db, config, relogio });
   app.register(rotasPaginas, { config });
   app.register(rotasBiblia, { pasta: config.dadosBiblia });

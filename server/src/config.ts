@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { REGRA_REVISAO_PADRAO, type RegraRevisao } from './domain/meditacao.js';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -51,6 +52,14 @@ export interface Config {
   /** Which accounts' public texts wait for a leader: "menores" (not adults), "todos" or "nenhum". */
   revisao: RegraRevisao;
   log: NivelLog;
+  /**
+   * Which reverse proxy's X-Forwarded-For to believe: false (none, the
+   * default), how many proxies stand in front (a hop count), or the proxies'
+   * addresses (with optional /prefix).
+   */
+  proxy: false | number | string[];
+  /** Worker processes `npm run server` starts on one port (PostgreSQL only above 1). */
+  processos: number;
 }
 
 export const PADROES = {
@@ -68,6 +77,8 @@ export const PADROES = {
   denunciasParaOcultar: LIMIAR_DENUNCIAS_PADRAO,
   revisao: REGRA_REVISAO_PADRAO,
   log: 'info' as NivelLog,
+  proxy: false,
+  processos: 1,
 } as const;
 
 /** A configuration value that cannot be used; the message is for the person starting the server. */
@@ -233,6 +244,38 @@ function lerNivel(v: string | undefined): NivelLog {
   return nivel as NivelLog;
 }
 
+const PROXY_DESLIGADO = ['nao', 'não', 'no', 'off', 'false', '0'];
+
+function lerProxy(v: string | undefined): false | number | string[] {
+  if (v === undefined || PROXY_DESLIGADO.includes(v.toLowerCase())) return false;
+  if (/^\d{1,2}$/.test(v)) return Number(v);
+  const enderecos = v.split(',').map((e) => e.trim()).filter(Boolean);
+  const invalido = enderecos.find((e) => {
+    const [ip, prefixo, ...resto] = e.split('/');
+    const versao = isIP(ip);
+    if (!versao || resto.length) return true;
+    return prefixo !== undefined && !(/^\d{1,3}$/.test(prefixo) && Number(prefixo) <= (versao === 4 ? 32 : 128));
+  });
+  if (invalido !== undefined || !enderecos.length) {
+    throw new ErroConfig(
+      `LUMERIO_PROXY inválido: "${v}". Use quantos proxies ficam na frente do servidor (por exemplo 1) ou os endereços deles separados por vírgula (por exemplo 127.0.0.1 ou 10.0.0.0/24).`,
+    );
+  }
+  return enderecos;
+}
+
+function lerProcessos(v: string | undefined, banco: ConfigBanco): number {
+  if (v === undefined) return PADROES.processos;
+  const n = /^\d{1,3}$/.test(v) ? Number(v) : NaN;
+  if (!(n >= 1 && n <= 256)) throw new ErroConfig(`LUMERIO_PROCESSOS inválido: "${v}". Use um número de processos de 1 a 256.`);
+  if (n > 1 && banco.tipo === 'sqlite') {
+    throw new ErroConfig(
+      `LUMERIO_PROCESSOS=${n} precisa de PostgreSQL (DATABASE_URL): com SQLite um só processo atende o grupo. Use LUMERIO_PROCESSOS=1 ou configure a DATABASE_URL.`,
+    );
+  }
+  return n;
+}
+
 /**
  * The server's configuration from environment variables. Tests pass their
  * own record. Defaults sit under the repository root; a relative path given
@@ -244,10 +287,11 @@ export function lerConfig(env: Ambiente = process.env): Config {
   const base = valor(env, 'INIT_CWD') ?? process.cwd();
   const porta = lerPorta(valor(env, 'PORT'));
   const biblias = valor(env, 'LUMERIO_BIBLIAS');
+  const banco = lerBanco(env, base);
   return {
     porta,
     host: valor(env, 'HOST') ?? PADROES.host,
-    banco: lerBanco(env, base),
+    banco,
     agora: lerAgora(valor(env, 'LUMERIO_AGORA')),
     biblias: biblias === undefined ? null : caminho(biblias, '', base),
     dadosBiblia: caminho(valor(env, 'LUMERIO_DADOS_BIBLIA'), PADROES.dadosBiblia, base),
@@ -263,6 +307,8 @@ export function lerConfig(env: Ambiente = process.env): Config {
     denunciasParaOcultar: lerDenuncias(valor(env, 'LUMERIO_DENUNCIAS')),
     revisao: lerRevisao(valor(env, 'LUMERIO_REVISAO')),
     log: lerNivel(valor(env, 'LUMERIO_LOG')),
+    proxy: lerProxy(valor(env, 'LUMERIO_PROXY')),
+    processos: lerProcessos(valor(env, 'LUMERIO_PROCESSOS'), banco),
   };
 }
 

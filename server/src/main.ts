@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
@@ -11,8 +12,10 @@ import { importarNaPartida } from './biblia/importador.js';
 import { listarTraducoes } from './biblia/traducoes.js';
 import { boasVindasDoOperador, conviteDaPrimeiraPartida, semearDemonstracao } from './planos/demonstracao.js';
 import { conferirEscrita, gravarOrigemPublica } from './db/servidor.js';
+import { comTravaDaPartida } from './db/trava.js';
 import { destinoDoLog } from './log.js';
 import { relogioDaConfig } from './relogio.js';
+import { iniciarProcessos } from './processos.js';
 
 function sair(mensagem: string): never {
   process.stderr.write(`Lumerio: ${mensagem}\n`);
@@ -31,15 +34,17 @@ function semEscrita(banco: Banco, erro: unknown): string {
   return `não consigo gravar no banco ${banco.descricao}: ${(erro as Error).message}. O servidor precisa gravar nele: ${SEM_ESCRITA[banco.tipo]}`;
 }
 
-async function iniciar() {
-  let config: Config;
+function lerConfigOuSair(): Config {
   try {
     carregarArquivoEnv();
-    config = lerConfig();
+    return lerConfig();
   } catch (erro) {
     if (erro instanceof ErroConfig) sair(erro.message);
     throw erro;
   }
+}
+
+async function iniciar(config: Config) {
   const relogio = relogioDaConfig(config);
 
   let app: FastifyInstance | undefined;
@@ -52,8 +57,11 @@ async function iniciar() {
   } catch (erro) {
     sair(`não consegui abrir o banco ${config.banco.tipo === 'sqlite' ? config.banco.arquivo : '(DATABASE_URL)'}: ${(erro as Error).message}`);
   }
+  // The work of a first start runs under the start-up lock (db/trava.ts):
+  // of processes starting together, one migrates, imports and seeds, and
+  // the others wait and find it done.
   try {
-    migracoes = await migrarBanco(banco.db);
+    migracoes = await comTravaDaPartida(banco.db, () => migrarBanco(banco.db));
     // Opening and reading work on a read-only database; the first write would fail, and every one after it.
     await conferirEscrita(banco.db, relogio.agora());
   } catch (erro) {
@@ -72,22 +80,31 @@ async function iniciar() {
     servidor.log.warn(`versão web não encontrada em ${config.web}: rode "npm run build:web" para gerá-la`);
   }
 
-  // Only what changed is imported; a failure leaves the earlier files served and never stops the start.
-  await importarNaPartida(config, servidor.log);
-  try {
-    await semearDemonstracao(banco.db, config, servidor.log, relogio.agora());
-  } catch (erro) {
-    servidor.log.error({ err: erro }, 'os planos de demonstração não foram criados');
-  }
+  await comTravaDaPartida(banco.db, async () => {
+    // Only what changed is imported; a failure leaves the earlier files served and never stops the start.
+    await importarNaPartida(config, servidor.log);
+    try {
+      await semearDemonstracao(banco.db, config, servidor.log, relogio.agora());
+    } catch (erro) {
+      servidor.log.error({ err: erro }, 'os planos de demonstração não foram criados');
+    }
+  });
 
   let fechando = false;
   const fechar = async (sinal: string) => {
-    if (fechando) process.exit(1); // a second signal: stop waiting
+    if (fechando) {
+      // A second signal: stop waiting. A worker hears each signal twice (the
+      // terminal's and the watching process's); the watcher decides for it.
+      if (cluster.isPrimary) process.exit(1);
+      return;
+    }
     fechando = true;
-    servidor.log.info(`${sinal} recebido: fechando`);
+    servidor.log.info(`${sinal} recebido: fechando (os pedidos em andamento terminam antes)`);
     try {
+      // Stops listening, closes the idle connections and waits for the requests in flight.
       await servidor.close();
       await banco.fechar();
+      servidor.log.info('pedidos atendidos e banco fechado: até logo');
       process.exit(0);
     } catch (erro) {
       servidor.log.error({ err: erro }, 'falha ao fechar');
@@ -126,14 +143,19 @@ async function iniciar() {
   // Made only once the server listens, so the one showing of its code is not lost to a failed start.
   let convite: string | null = null;
   try {
-    convite = await conviteDaPrimeiraPartida(banco.db, relogio.agora());
+    convite = await comTravaDaPartida(banco.db, () => conviteDaPrimeiraPartida(banco.db, relogio.agora()));
   } catch (erro) {
     servidor.log.error({ err: erro }, 'o convite da primeira partida não foi criado');
   }
   // Plain text, not a log record: the one moment the invite code can be shown,
   // to whoever started the server, like `convite criar` does. The log went to
   // the same stream synchronously, so these are the start's last lines.
-  process.stdout.write(boasVindasDoOperador(origem, convite, listarTraducoes(config).length > 0));
+  // With several workers the first one speaks for all, unless another one made the invite.
+  if (cluster.isPrimary || cluster.worker?.id === 1 || convite) {
+    process.stdout.write(boasVindasDoOperador(origem, convite, listarTraducoes(config).length > 0));
+  }
 }
 
-await iniciar();
+const config = lerConfigOuSair();
+if (config.processos > 1 && cluster.isPrimary) iniciarProcessos(config.processos);
+else await iniciar(config);

@@ -89,9 +89,15 @@ export type Linha = Record<string, unknown>;
 /** Every row of every table. */
 export type Fotografia = Map<string, Linha[]>;
 
+/**
+ * What a refused request must leave as it was. The attempt limits' windows
+ * (PostgreSQL's `tentativas`) are left out: counting a refused attempt is
+ * what they are for, and they hold nothing of the group.
+ */
 export async function fotografarBanco(amb: Ambiente): Promise<Fotografia> {
   const foto: Fotografia = new Map();
   for (const tabela of await tabelasDoBanco(amb)) {
+    if (tabela === 'tentativas') continue;
     const { rows } = await sql<Linha>`select * from ${sql.table(tabela)}`.execute(amb.banco.db);
     foto.set(tabela, rows);
   }

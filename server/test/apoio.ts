@@ -42,7 +42,7 @@ async function comClientePg<T>(fazer: (c: pg.Client) => Promise<T>): Promise<T> 
 }
 
 /** A fresh PostgreSQL schema and the URL that puts it first on the search path. */
-async function criarEsquemaPg(): Promise<{ url: string; apagar: () => Promise<void> }> {
+export async function criarEsquemaPg(): Promise<{ url: string; apagar: () => Promise<void> }> {
   const esquema = `teste_${randomBytes(6).toString('hex')}`;
   await comClientePg((c) => c.query(`CREATE SCHEMA "${esquema}"`));
   const url = new URL(URL_PG!);

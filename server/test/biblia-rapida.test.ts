@@ -35,7 +35,8 @@ after(() => amb.fechar());
 
 async function pedir(url: string, codificacao?: string) {
   const r = await amb.app.inject({ url, headers: codificacao ? { 'accept-encoding': codificacao } : {} });
-  const { date: _d, ...cabecalhos } = r.headers;
+  // The date and the request's own id differ from one answer to the next; all the rest must match.
+  const { date: _d, 'x-request-id': _id, ...cabecalhos } = r.headers;
   return { status: r.statusCode, cabecalhos, corpo: r.rawPayload.toString('base64') };
 }
 

@@ -34,6 +34,8 @@ describe('lerConfig', () => {
       denunciasParaOcultar: 3,
       revisao: 'menores',
       log: 'info',
+      proxy: false,
+      processos: 1,
     });
     assert.equal(relogioDaConfig(c).fixo, false);
   });
@@ -103,6 +105,13 @@ describe('lerConfig', () => {
     ['LUMERIO_REVISAO', 'adultos'],
     ['LUMERIO_SESSAO_DIAS', '0'],
     ['LUMERIO_SESSAO_DIAS', '366'],
+    ['LUMERIO_PROXY', 'caddy'],
+    ['LUMERIO_PROXY', '10.0.0.1, nginx'],
+    ['LUMERIO_PROXY', '10.0.0.0/33'],
+    ['LUMERIO_PROCESSOS', '0'],
+    ['LUMERIO_PROCESSOS', 'quatro'],
+    // One SQLite file, one process: the attempt limits live in its memory.
+    ['LUMERIO_PROCESSOS', '2'],
   ];
   for (const [nome, valor] of invalidos) {
     test(`${nome}="${valor}" → ErroConfig que nomeia a variável`, () => {
@@ -111,6 +120,20 @@ describe('lerConfig', () => {
         (e: Error) => e instanceof ErroConfig && e.message.startsWith(nome) && e.message.includes(valor),
       );
     });
+  }
+});
+
+test('LUMERIO_PROXY e LUMERIO_PROCESSOS', () => {
+  const casos: [Record<string, string>, { proxy: unknown; processos: number }][] = [
+    [{}, { proxy: false, processos: 1 }],
+    [{ LUMERIO_PROXY: 'não' }, { proxy: false, processos: 1 }],
+    [{ LUMERIO_PROXY: '1' }, { proxy: 1, processos: 1 }],
+    [{ LUMERIO_PROXY: '127.0.0.1, ::1,10.0.0.0/8' }, { proxy: ['127.0.0.1', '::1', '10.0.0.0/8'], processos: 1 }],
+    [{ LUMERIO_PROCESSOS: '4', DATABASE_URL: 'postgres://u@h/db' }, { proxy: false, processos: 4 }],
+  ];
+  for (const [env, esperado] of casos) {
+    const { proxy, processos } = lerConfig(env);
+    assert.deepEqual({ proxy, processos }, esperado, JSON.stringify(env));
   }
 });
 

@@ -86,6 +86,56 @@ describe('limites de tentativas (429)', () => {
     assert.equal((await post(amb, 'login', { usuario: telefone, senha: valendo }, { ip: novoIp() })).status, 200);
   });
 
+  test('login: o limite é da conta, digite-se o WhatsApp ou o e-mail', async () => {
+    const telefone = fone(6);
+    const email = 'quem.tenta@exemplo.org';
+    await cadastrar(amb, { telefone, email });
+    // The same account under every way of typing it: the phone with its mask, the e-mail in capitals.
+    const formas = [telefone, email, `(${telefone.slice(0, 2)}) ${telefone.slice(2, 7)}-${telefone.slice(7)}`, email.toUpperCase()];
+    for (let i = 0; i < LIMITES.loginPorConta.maximo; i++) {
+      assert.equal((await post(amb, 'login', { usuario: formas[i % formas.length], senha: `errada ${i}xy` }, { ip: novoIp() })).status, 401);
+    }
+    for (const usuario of formas) {
+      const r = await post(amb, 'login', { usuario, senha: SENHA }, { ip: novoIp() });
+      assert.equal(r.status, 429, usuario);
+      assert.match(r.erro!, ESPERE);
+    }
+  });
+
+  test('e-mail: trocas seguidas numa conta, livres ou de outra conta, param no limite', async () => {
+    const token = await cadastrar(amb, { telefone: fone(7) });
+    await cadastrar(amb, { telefone: fone(8), email: 'ja.tem@exemplo.org' });
+    const { maximo } = LIMITES.emailPorConta;
+    for (let i = 0; i < maximo; i++) {
+      // Probing a taken address and changing to a free one count the same.
+      const r = i % 2 ? await post(amb, 'config', { email: 'ja.tem@exemplo.org' }, { token }) : await post(amb, 'config', { email: `livre${i}@exemplo.org` }, { token });
+      assert.equal(r.status, i % 2 ? 409 : 200, `#${i + 1}: ${r.erro}`);
+    }
+    for (const [rota, corpo] of [
+      ['config', { email: 'ja.tem@exemplo.org' }],
+      ['config', { email: 'outra.livre@exemplo.org' }],
+    ] as const) {
+      const r = await post(amb, rota, corpo, { token });
+      assert.equal(r.status, 429, rota);
+      assert.equal(r.erro, 'Muitas tentativas seguidas. Espere 60 minutos e tente de novo.');
+    }
+    // The other settings go on; and the window passes.
+    assert.equal((await post(amb, 'config', { hora: '07:30' }, { token })).status, 200);
+    amb.relogio.avancar(LIMITES.emailPorConta.janelaMs);
+    assert.equal((await post(amb, 'config', { email: 'depois@exemplo.org' }, { token })).status, 200);
+  });
+
+  test('e-mail: o onboarding conta as mesmas tentativas', async () => {
+    const token = await cadastrar(amb, { telefone: fone(9) });
+    await cadastrar(amb, { telefone: fone(10), email: 'dono@exemplo.org' });
+    for (let i = 0; i < LIMITES.emailPorConta.maximo; i++) {
+      assert.equal((await post(amb, 'config', { email: 'dono@exemplo.org' }, { token })).status, 409);
+    }
+    const r = await post(amb, 'onboarding', { nome: 'Ana Souza', telefone: fone(9), email: 'dono@exemplo.org', rotina: 'cafe', hora: '07:30', faixa: 'adulto', adulto: true }, { token });
+    assert.equal(r.status, 429, r.erro);
+    assert.match(r.erro!, ESPERE);
+  });
+
   test('login: a senha certa zera as erradas de antes', async () => {
     const telefone = fone(2);
     await cadastrar(amb, { telefone });
@@ -138,5 +188,59 @@ describe('limites de tentativas (429)', () => {
     }
     const r = await post(amb, 'cadastro', { nome: 'Yara Sol', telefone: fone(99), senha: SENHA, aceite: true }, { ip });
     assert.equal(r.status, 429);
+  });
+});
+
+describe('o endereço de quem pede, atrás de um proxy (LUMERIO_PROXY)', () => {
+  const PROXY = '10.99.0.1';
+  /** An app that tells the address it took for the caller. */
+  const comProxy = (proxy: string) =>
+    criarAmbiente({ env: proxy ? { LUMERIO_PROXY: proxy } : {}, antes: (app) => app.get('/teste/ip', async (request) => ({ ip: request.ip })) });
+  const ipVisto = async (amb: Ambiente, de: string, encaminhado?: string) => {
+    const r = await amb.app.inject({ url: '/teste/ip', remoteAddress: de, headers: encaminhado ? { 'x-forwarded-for': encaminhado } : {} });
+    return (JSON.parse(r.body) as { ip: string }).ip;
+  };
+
+  test('só o X-Forwarded-For posto pelo proxy configurado vale', async () => {
+    const casos: [proxy: string, de: string, encaminhado: string | undefined, visto: string][] = [
+      ['', PROXY, '203.0.113.7', PROXY],
+      [PROXY, PROXY, '203.0.113.7', '203.0.113.7'],
+      // Whatever the client wrote before the proxy added its address is not believed.
+      [PROXY, PROXY, '198.51.100.1, 203.0.113.7', '203.0.113.7'],
+      [`192.0.2.5, ${PROXY}`, PROXY, '203.0.113.7', '203.0.113.7'],
+      ['10.99.0.0/24', PROXY, '203.0.113.7', '203.0.113.7'],
+      // Straight to the server, around the proxy: the header is the caller's own word.
+      [PROXY, '203.0.113.50', '198.51.100.1', '203.0.113.50'],
+      ['1', PROXY, '198.51.100.1, 203.0.113.7', '203.0.113.7'],
+      ['2', PROXY, '198.51.100.1, 203.0.113.7', '198.51.100.1'],
+      [PROXY, PROXY, undefined, PROXY],
+    ];
+    for (const [proxy, de, encaminhado, visto] of casos) {
+      const amb = await comProxy(proxy);
+      try {
+        assert.equal(await ipVisto(amb, de, encaminhado), visto, `LUMERIO_PROXY=${proxy} de ${de} com ${encaminhado}`);
+      } finally {
+        await amb.fechar();
+      }
+    }
+  });
+
+  test('atrás do proxy, as tentativas de um não bloqueiam o grupo', async () => {
+    const amb = await comProxy(PROXY);
+    try {
+      const entrar = (cliente: string) =>
+        amb.app.inject({
+          method: 'POST',
+          url: '/api/login',
+          remoteAddress: PROXY,
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': cliente },
+          payload: JSON.stringify({ usuario: `x${Math.random()}@exemplo.com`, senha: 'qualquer coisa' }),
+        });
+      for (let i = 0; i < LIMITES.loginPorEndereco.maximo; i++) assert.equal((await entrar('203.0.113.7')).statusCode, 401);
+      assert.equal((await entrar('203.0.113.7')).statusCode, 429);
+      assert.equal((await entrar('203.0.113.8')).statusCode, 401);
+    } finally {
+      await amb.fechar();
+    }
   });
 });

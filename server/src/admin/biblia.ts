@@ -3,6 +3,7 @@ import { basename, resolve } from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { lerConfig, type Config } from '../config.js';
 import { migrarBanco } from '../db/migracoes.js';
+import { comTravaDaPartida } from '../db/trava.js';
 import { baixarArquivo, ehEndereco, enderecoParaMostrar, lerArquivoZip, lerEndereco, LIMITES_DOWNLOAD, segundos, tamanho } from '../biblia/baixar.js';
 import { descreverResultado, ErroImportacao, importarBiblias, importarTraducaoAvulsa } from '../biblia/importador.js';
 import { lerZipDeTraducao } from '../biblia/zip.js';
@@ -103,8 +104,11 @@ async function importarZip(fonte: string, opcoes: { id?: string; descritor?: str
 /** Makes the demonstration plans when there are none, saying what it made (as the server's start does). */
 async function semearDepoisDeImportar(ctx: ContextoComando, config: Config): Promise<void> {
   const escrever = (m: string) => ctx.saida.escrever(m);
+  // Under the start-up lock: a server starting meanwhile would seed them too.
   await comBancoEmDia(ctx, (banco) =>
-    semearDemonstracao(banco.db, config, { info: escrever, warn: escrever, error: (m) => ctx.saida.erro(m) }, relogioDaConfig(config).agora()),
+    comTravaDaPartida(banco.db, () =>
+      semearDemonstracao(banco.db, config, { info: escrever, warn: escrever, error: (m) => ctx.saida.erro(m) }, relogioDaConfig(config).agora()),
+    ),
   );
 }
 

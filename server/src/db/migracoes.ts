@@ -12,6 +12,7 @@ import { migracaoServidor } from './migracoes/0009-servidor.js';
 import { migracaoLideranca } from './migracoes/0010-lideranca.js';
 import { migracaoJuntos } from './migracoes/0011-juntos.js';
 import { migracaoSessoes } from './migracoes/0012-sessoes.js';
+import { migracaoTentativas } from './migracoes/0013-tentativas.js';
 
 /*
  * Migrations live in code, in one ordered record, instead of being found by
@@ -70,6 +71,7 @@ export const migracoes: Record<string, Migration> = {
   '0010_lideranca': migracaoLideranca,
   '0011_juntos': migracaoJuntos,
   '0012_sessoes': migracaoSessoes,
+  '0013_tentativas': migracaoTentativas,
 };
 
 async function esquemaAtual(db: Kysely<any>): Promise<string> {

@@ -29,7 +29,7 @@ import { MSG_CONTA_SUSPENSA, sessaoDe, tokenDoCabecalho } from './autenticacao.j
 import { ErroHttp, naoEncontrado } from './erros.js';
 import { VAZIO } from './esquemas.js';
 import { FilaCheia, FilaDeHash } from './fila-hash.js';
-import { LIMITES, Limitador } from './limites.js';
+import { criarLimitador, LIMITES } from './limites.js';
 import { MSG } from './mensagens-contas.js';
 import { emailOpcional, foneDaConta, nomeValido } from './validacao.js';
 
@@ -131,7 +131,7 @@ export interface OpcoesContas extends Contexto {
 
 export async function rotasContas(app: FastifyInstance, ctx: OpcoesContas) {
   const { db, config, relogio } = ctx;
-  const limites = new Limitador(relogio, ctx.fatorLimites);
+  const limites = criarLimitador(db, relogio, ctx.fatorLimites);
   const hashes = ctx.hashes ?? new FilaDeHash();
 
   /**
@@ -142,7 +142,7 @@ export async function rotasContas(app: FastifyInstance, ctx: OpcoesContas) {
     try {
       return await hashes.executar(fazer, reply);
     } catch (erro) {
-      if (erro instanceof FilaCheia) limites.devolver(chave);
+      if (erro instanceof FilaCheia) await limites.devolver(chave);
       throw erro;
     }
   }
@@ -170,7 +170,7 @@ export async function rotasContas(app: FastifyInstance, ctx: OpcoesContas) {
     if (erro) throw new ErroHttp(400, erro);
 
     const chaveLimite = `cadastro:fone:${telefone}`;
-    limites.contar(chaveLimite, LIMITES.cadastroPorConta, reply);
+    await limites.contar(chaveLimite, LIMITES.cadastroPorConta, reply);
 
     const existente = await acharPorTelefone(db, telefone);
     // An account a leader opened by a personal link has no password to sign in with.
@@ -209,7 +209,7 @@ export async function rotasContas(app: FastifyInstance, ctx: OpcoesContas) {
   }
 
   app.post<{ Body: CorpoCadastro & { aceite: boolean } }>('/cadastro', { schema: { body: ESQUEMAS.cadastro } }, async (request, reply) => {
-    limites.contar(`cadastro:ip:${endereco(request)}`, LIMITES.cadastroPorEndereco, reply);
+    await limites.contar(`cadastro:ip:${endereco(request)}`, LIMITES.cadastroPorEndereco, reply);
     if (!config.cadastroAberto) throw new ErroHttp(403, MSG.cadastroFechado);
     if (request.body.aceite !== true) throw new ErroHttp(400, MSG.faltaAceite);
     return criarConta(request.body, { termosAceitosEm: relogio.agora() }, request, reply);
@@ -219,7 +219,7 @@ export async function rotasContas(app: FastifyInstance, ctx: OpcoesContas) {
     '/entrar-grupo',
     { schema: { body: ESQUEMAS.entrarGrupo } },
     async (request, reply) => {
-      limites.contar(`cadastro:ip:${endereco(request)}`, LIMITES.cadastroPorEndereco, reply);
+      await limites.contar(`cadastro:ip:${endereco(request)}`, LIMITES.cadastroPorEndereco, reply);
       const s = await situacaoDoConvite(db, request.body.codigo.trim(), relogio.agora());
       if (s.situacao !== 'valido') throw conviteRecusado(s.situacao);
       return criarConta(request.body, { conviteId: s.convite.id }, request, reply);
@@ -227,25 +227,27 @@ export async function rotasContas(app: FastifyInstance, ctx: OpcoesContas) {
   );
 
   app.get<{ Querystring: { c: string } }>('/convite', { schema: { querystring: ESQUEMAS.convite } }, async (request, reply) => {
-    limites.contar(`convite:ip:${endereco(request)}`, LIMITES.convitePorEndereco, reply);
+    await limites.contar(`convite:ip:${endereco(request)}`, LIMITES.convitePorEndereco, reply);
     const s = await situacaoDoConvite(db, request.query.c.trim(), relogio.agora());
     if (s.situacao !== 'valido') throw conviteRecusado(s.situacao);
     return { rotulo: s.convite.rotulo };
   });
 
   app.post<{ Body: { usuario: string; senha: string } }>('/login', { schema: { body: ESQUEMAS.login } }, async (request, reply) => {
-    limites.contar(`login:ip:${endereco(request)}`, LIMITES.loginPorEndereco, reply);
+    await limites.contar(`login:ip:${endereco(request)}`, LIMITES.loginPorEndereco, reply);
     const { senha } = request.body;
     const bruto = request.body.usuario.trim();
     const chave = bruto.includes('@') ? limparEmail(bruto) : foneNacional(bruto);
-    const chaveLimite = `login:conta:${chave}`;
+    let usuario: Usuario | undefined;
+    if (chave) usuario = bruto.includes('@') ? await acharPorEmail(db, chave) : await acharPorTelefone(db, chave);
+    // One count per account, whether its phone or its e-mail was typed; what
+    // names no account is counted under what was typed.
+    const chaveLimite = usuario ? `login:conta:${usuario.id}` : `login:digitado:${chave}`;
     // Counted before the hash, not after it: attempts sent together would
     // otherwise all be tried while the first hashes run. A wrong password
     // keeps its count; the right one clears the account's.
-    limites.contar(chaveLimite, LIMITES.loginPorConta, reply);
+    await limites.contar(chaveLimite, LIMITES.loginPorConta, reply);
 
-    let usuario: Usuario | undefined;
-    if (chave) usuario = bruto.includes('@') ? await acharPorEmail(db, chave) : await acharPorTelefone(db, chave);
     const guardado = usuario?.senha_hash;
     const certa = await naVez(async () => (guardado ? conferirSenha(senha, guardado) : (await esperarComoConferir(senha), false)), reply, chaveLimite);
     if (!usuario || !certa) {
@@ -253,7 +255,7 @@ export async function rotasContas(app: FastifyInstance, ctx: OpcoesContas) {
       // and a wrong password: the answer does not say which accounts exist.
       throw new ErroHttp(401, MSG.loginRecusado);
     }
-    limites.esquecer(chaveLimite);
+    await limites.esquecer(chaveLimite);
     if (usuario.suspensa_em !== null) throw new ErroHttp(403, MSG_CONTA_SUSPENSA);
     const agora = relogio.agora();
     // A full queue just leaves the old hash for the next sign-in.
@@ -268,7 +270,7 @@ export async function rotasContas(app: FastifyInstance, ctx: OpcoesContas) {
   });
 
   app.post<{ Body: { token: string } }>('/entrar', { schema: { body: ESQUEMAS.entrar } }, async (request, reply) => {
-    limites.contar(`entrar:ip:${endereco(request)}`, LIMITES.entrarPorEndereco, reply);
+    await limites.contar(`entrar:ip:${endereco(request)}`, LIMITES.entrarPorEndereco, reply);
     const agora = relogio.agora();
     const s = await situacaoDoLink(db, request.body.token.trim(), agora);
     if (s.situacao !== 'valido') {
@@ -320,13 +322,13 @@ export async function rotasContas(app: FastifyInstance, ctx: OpcoesContas) {
         if (atual === '') throw new ErroHttp(400, MSG.senhaAtualFalta);
         const chave = `senha:conta:${usuario.id}`;
         // Counted before the hash, as at sign-in.
-        limites.contar(chave, LIMITES.senhaPorConta, reply);
+        await limites.contar(chave, LIMITES.senhaPorConta, reply);
         const guardado = usuario.senha_hash;
         if (!(await naVez(() => conferirSenha(atual, guardado), reply, chave))) {
           // 401 here is a wrong password, not a lost session: the app keeps the user signed in.
           throw new ErroHttp(401, MSG.senhaAtualErrada);
         }
-        limites.esquecer(chave);
+        await limites.esquecer(chave);
       }
       const erro = erroSenha(request.body.nova, { telefone: usuario.telefone, email: usuario.email });
       if (erro) throw new ErroHttp(400, erro);

@@ -1,5 +1,5 @@
 import type { Festa, Meditacao, Visibilidade } from '@lumerio/comum';
-import { Limitador, type Limite } from './limites.js';
+import { criarLimitador, type Limite } from './limites.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { acharTraducaoImportada } from '../biblia/traducoes.js';
 import { LIVROS } from '../biblia/livros.js';
@@ -124,7 +124,7 @@ export async function rotasLeitura(app: FastifyInstance, opcoes: OpcoesLeitura) 
   const { db, config, relogio } = opcoes;
   const ctx: Contexto = { db, config, relogio };
   const regra = opcoes.revisao ?? REGRA_REVISAO_PADRAO;
-  const limites = new Limitador(relogio, opcoes.fatorLimites);
+  const limites = criarLimitador(db, relogio, opcoes.fatorLimites);
 
   /** The session lookup already read the person's row. */
   async function usuarioDe(request: FastifyRequest): Promise<Usuario> {
@@ -193,7 +193,7 @@ export async function rotasLeitura(app: FastifyInstance, opcoes: OpcoesLeitura) 
     { config: { sessao: 'exigida' }, schema: { body: ESQUEMA_MEDITACAO } },
     async (request, reply): Promise<{ meditacao: Meditacao }> => {
       const usuario = await usuarioDe(request);
-      limites.contar(`meditacao:${usuario.id}`, LIMITE_MEDITACAO, reply);
+      await limites.contar(`meditacao:${usuario.id}`, LIMITE_MEDITACAO, reply);
       const corpo = request.body;
       const lido = await historicoEPlanos(db, usuario.id, false);
       const { leituras } = lido.historico;

@@ -37,7 +37,7 @@ import type { Contexto } from '../estado/contexto.js';
 import { sessaoDe } from './autenticacao.js';
 import { ErroHttp, naoEncontrado } from './erros.js';
 import { ID, VAZIO } from './esquemas.js';
-import { Limitador, type Limite } from './limites.js';
+import { criarLimitador, type Limite } from './limites.js';
 
 /*
  * The Wall: one day's published meditations (`mural`), amém, reports and
@@ -138,7 +138,7 @@ function postDoMural(l: LinhaPost, leitorId: number): PostDoMural {
 const ok = { ok: true } as const;
 
 export async function rotasMural(app: FastifyInstance, { db, config, relogio, fatorLimites }: Contexto) {
-  const limites = new Limitador(relogio, fatorLimites);
+  const limites = criarLimitador(db, relogio, fatorLimites);
 
   async function leitorDe(usuarioId: number): Promise<Leitor & { lista: number[] }> {
     const lista = await pessoasOcultas(db, usuarioId);
@@ -198,7 +198,7 @@ export async function rotasMural(app: FastifyInstance, { db, config, relogio, fa
 
   app.post<{ Body: { id: number } }>('/amem', { config: { sessao: 'exigida' }, schema: { body: ESQUEMAS.post } }, async (request, reply) => {
     const { usuarioId } = sessaoDe(request);
-    limites.contar(`amem:${usuarioId}`, LIMITES_MURAL.amem, reply);
+    await limites.contar(`amem:${usuarioId}`, LIMITES_MURAL.amem, reply);
     const [{ linha, fatos: f }, leitor] = await Promise.all([postParaAto(request.body.id, usuarioId), leitorDe(usuarioId)]);
     if (decidirAmem(f, leitor).tipo !== 'seguir' || !linha) throw naoEncontrado();
     return semSumir(() => alternarAmem(db, { meditacaoId: linha.id, usuarioId, autorId: linha.autor, agora: relogio.agora() }));
@@ -209,7 +209,7 @@ export async function rotasMural(app: FastifyInstance, { db, config, relogio, fa
     { config: { sessao: 'exigida' }, schema: { body: ESQUEMAS.denunciar } },
     async (request, reply) => {
       const { usuarioId } = sessaoDe(request);
-      limites.contar(`denunciar:${usuarioId}`, LIMITES_MURAL.denunciar, reply);
+      await limites.contar(`denunciar:${usuarioId}`, LIMITES_MURAL.denunciar, reply);
       const motivo = request.body.motivo;
       if (!(MOTIVOS as readonly string[]).includes(motivo)) throw new ErroHttp(400, FRASES_MURAL.motivo);
 
@@ -228,7 +228,7 @@ export async function rotasMural(app: FastifyInstance, { db, config, relogio, fa
 
   app.post<{ Body: { id: number } }>('/bloquear', { config: { sessao: 'exigida' }, schema: { body: ESQUEMAS.post } }, async (request, reply) => {
     const { usuarioId } = sessaoDe(request);
-    limites.contar(`bloquear:${usuarioId}`, LIMITES_MURAL.bloquear, reply);
+    await limites.contar(`bloquear:${usuarioId}`, LIMITES_MURAL.bloquear, reply);
     const [{ linha, fatos: f }, leitor] = await Promise.all([postParaAto(request.body.id, usuarioId), leitorDe(usuarioId)]);
     const decisao = decidirBloqueio(f, leitor);
     if (decisao.tipo === 'nao-encontrado' || !linha) throw naoEncontrado();

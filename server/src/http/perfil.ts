@@ -1,5 +1,5 @@
 import { FALTA_RESPONSAVEL, PADRAO_HORA, foneNacional, mesmaIgreja } from '@lumerio/comum';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { listarTraducoes } from '../biblia/traducoes.js';
 import type { Faixa, MudancaUsuario, Usuario } from '../db/esquema.js';
 import { acharPorEmail, acharPorTelefone, acharUsuario, atualizarUsuario, campoDuplicado } from '../db/usuarios.js';
@@ -7,6 +7,7 @@ import type { Contexto } from '../estado/contexto.js';
 import { montarEstado } from '../estado/montar.js';
 import { sessaoDe } from './autenticacao.js';
 import { ErroHttp, naoEncontrado } from './erros.js';
+import { criarLimitador, LIMITES } from './limites.js';
 import { MSG } from './mensagens-contas.js';
 import { emailOpcional, foneDaConta, igrejaParaGuardar, nomeValido } from './validacao.js';
 
@@ -88,6 +89,7 @@ const AJUSTES = ['hora', 'traducao', 'fonte', 'sons', 'nome', 'email', 'igreja']
 
 export async function rotasPerfil(app: FastifyInstance, ctx: Contexto) {
   const { db, config, relogio } = ctx;
+  const limites = criarLimitador(db, relogio, ctx.fatorLimites);
 
   async function usuarioDe(request: FastifyRequest): Promise<Usuario> {
     const usuario = await acharUsuario(db, sessaoDe(request).usuarioId);
@@ -95,8 +97,13 @@ export async function rotasPerfil(app: FastifyInstance, ctx: Contexto) {
     return usuario;
   }
 
-  /** An e-mail for this account: refused when another account has it. */
-  async function emailLivre(email: string, usuario: Usuario): Promise<void> {
+  /**
+   * An e-mail for this account: refused when another account has it. Every
+   * try counts, taken or free: the 409 tells whether an address has an
+   * account, and without a limit a session could test a whole list.
+   */
+  async function emailLivre(email: string, usuario: Usuario, reply: FastifyReply): Promise<void> {
+    await limites.contar(`email:conta:${usuario.id}`, LIMITES.emailPorConta, reply);
     const dono = await acharPorEmail(db, email);
     if (dono && dono.id !== usuario.id) throw new ErroHttp(409, MSG.emailDeOutraConta);
   }
@@ -125,7 +132,7 @@ export async function rotasPerfil(app: FastifyInstance, ctx: Contexto) {
   app.post<{ Body: CorpoOnboarding }>(
     '/onboarding',
     { config: { sessao: 'exigida' }, schema: { body: ESQUEMA_ONBOARDING } },
-    async (request) => {
+    async (request, reply) => {
       const usuario = await usuarioDe(request);
       // Once done, the profile changes through the settings, one field at a
       // time, and the age bracket and the guardian only through the leaders:
@@ -178,7 +185,7 @@ export async function rotasPerfil(app: FastifyInstance, ctx: Contexto) {
 
       const email = emailOpcional(corpo.email, config.emailExemplo);
       if (email && email !== usuario.email) {
-        await emailLivre(email, usuario);
+        await emailLivre(email, usuario, reply);
         mudanca.email = email;
       }
 
@@ -186,7 +193,7 @@ export async function rotasPerfil(app: FastifyInstance, ctx: Contexto) {
     },
   );
 
-  app.post<{ Body: CorpoConfig }>('/config', { config: { sessao: 'exigida' }, schema: { body: ESQUEMA_CONFIG } }, async (request) => {
+  app.post<{ Body: CorpoConfig }>('/config', { config: { sessao: 'exigida' }, schema: { body: ESQUEMA_CONFIG } }, async (request, reply) => {
     const corpo = request.body;
     const dados = corpo as Record<string, unknown>;
     const presentes = AJUSTES.filter((k) => dados[k] !== undefined);
@@ -218,7 +225,7 @@ export async function rotasPerfil(app: FastifyInstance, ctx: Contexto) {
         const email = emailOpcional(corpo.email, config.emailExemplo);
         // There is no "no e-mail" setting: a blank one is refused like a malformed one.
         if (!email) throw new ErroHttp(400, MSG.emailInvalido(config.emailExemplo));
-        if (email !== usuario.email) await emailLivre(email, usuario);
+        if (email !== usuario.email) await emailLivre(email, usuario, reply);
         mudanca.email = email;
         break;
       }
