@@ -39,6 +39,15 @@ function arquivosDe(pasta, base = pasta) {
     .sort();
 }
 
+// The early state request (estado-cedo.js), inline so it starts with the page,
+// not one round trip later. Its whole-line comments stay out of the page.
+const CEDO = readFileSync(path.join(app, 'scripts', 'estado-cedo.js'), 'utf8')
+  .split('\n')
+  .filter((linha) => !/^\s*\/\//.test(linha))
+  .map((linha) => linha.trim())
+  .join('\n')
+  .trim();
+
 const GERADOS = new Set(['sw.js', 'versao.json']);
 
 function idDaBuild() {
@@ -49,15 +58,20 @@ function idDaBuild() {
     if (GERADOS.has(rel) || /\.(br|gz)$/.test(rel)) continue;
     hash.update(rel.split(path.sep).join('/')).update('\0').update(readFileSync(path.join(saida, rel))).update('\0');
   }
+  hash.update(CEDO);
   return `web-${hash.digest('hex').slice(0, 12)}`;
 }
 
 const versao = idDaBuild();
 const indice = path.join(saida, 'index.html');
 const META = `<meta name="lumerio-versao" content="${versao}" />`;
-const html = readFileSync(indice, 'utf8').replace(/\s*<meta name="lumerio-versao"[^>]*>/, '');
-writeFileSync(indice, html.replace('</head>', `  ${META}\n</head>`));
-writeFileSync(path.join(saida, 'versao.json'), `${JSON.stringify({ versao })}\n`);
+// The page's policy runs no inline script but this one: the server allows it by this hash, read from versao.json.
+const HASH_CEDO = `sha256-${createHash('sha256').update(CEDO).digest('base64')}`;
+const html = readFileSync(indice, 'utf8')
+  .replace(/\s*<meta name="lumerio-versao"[^>]*>/, '')
+  .replace(/\s*<script data-lumerio-cedo>[\s\S]*?<\/script>/, '');
+writeFileSync(indice, html.replace('</head>', `  ${META}\n  <script data-lumerio-cedo>${CEDO}</script>\n</head>`));
+writeFileSync(path.join(saida, 'versao.json'), `${JSON.stringify({ versao, scripts: [HASH_CEDO] })}\n`);
 
 const { count, size, warnings } = await generateSW({
   globDirectory: saida,

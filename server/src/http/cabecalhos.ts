@@ -7,9 +7,10 @@ import type { Config } from '../config.js';
  * its files, the server's own pages, the Bible files and the API's JSON
  * (which is also never cached).
  *
- * The web app is an Expo single-page export: index.html loads one script
- * from /_expo/static and carries no inline script, so scripts come only
- * from this origin and nothing is evaluated from text. Styles must allow
+ * The web app is an Expo single-page export: index.html loads its scripts
+ * from /_expo/static, so scripts come from this origin and nothing is
+ * evaluated from text. Its one inline script (the early state request) is
+ * allowed by its hash, which the export writes down (politicaDoApp). Styles must allow
  * 'unsafe-inline': react-native-web writes its styles into <style> elements
  * and style attributes at run time, and index.html has its own reset in a
  * <style>. Fonts and pictures are files of the build (the icon font, the
@@ -32,6 +33,13 @@ export const POLITICA_APP = [
   "form-action 'self'",
   "frame-ancestors 'none'",
 ].join('; ');
+
+/** POLITICA_APP also allowing the inline scripts of these hashes ('sha256-…', as CSP writes them). */
+export function politicaDoApp(hashes: readonly string[]): string {
+  if (hashes.length === 0) return POLITICA_APP;
+  const fontes = hashes.map((h) => `'${h}'`).join(' ');
+  return POLITICA_APP.replace("script-src 'self'", `script-src 'self' ${fontes}`);
+}
 
 /** Whatever is not a page (JSON, scripts, chapters, pictures) runs nothing, even when opened on its own. */
 export const POLITICA_RECURSO = "default-src 'none'; frame-ancestors 'none'";
