@@ -170,7 +170,7 @@ describe('the web app without a connection, against the real server', () => {
       return urls;
     });
     assert.ok(emCache.includes('/index.html'), emCache.join(', '));
-    assert.ok(emCache.some((u) => u.endsWith('.ttf')), 'as fontes');
+    assert.ok(emCache.some((u) => u.endsWith('.woff2')), 'as fontes');
     assert.ok(emCache.some((u) => u.startsWith('/icones/')), 'os ícones');
     assert.deepEqual(emCache.filter((u) => /^\/(api|data)\//.test(u)), []);
     assert.deepEqual(erros.filter((e) => !semRede(e)), []);
