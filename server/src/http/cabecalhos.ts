@@ -56,9 +56,11 @@ const HSTS = 'max-age=31536000';
 
 /**
  * The headers of one answer. A route that sets its own policy (the server's
- * pages, stricter still: no script at all) keeps it.
+ * pages, stricter still: no script at all) keeps it. The app's pages get
+ * `politicaDaPagina` (the web build's inline scripts allowed, see web.ts).
  */
-async function cabecalhos(app: FastifyInstance, opcoes: { config: Config }) {
+async function cabecalhos(app: FastifyInstance, opcoes: { config: Config; politicaDaPagina?: () => string }) {
+  const politicaDaPagina = opcoes.politicaDaPagina ?? (() => POLITICA_APP);
   const https = opcoes.config.origem.startsWith('https:');
   app.addHook('onSend', async (request, reply, corpo) => {
     // Every API answer is someone's: a state, a session token, a Wall seen by one reader. No cache
@@ -70,7 +72,7 @@ async function cabecalhos(app: FastifyInstance, opcoes: { config: Config }) {
     // policy of its own, the 304 leaves the kept one as it was.
     if (reply.statusCode !== 304 && !reply.hasHeader('content-security-policy')) {
       const tipo = String(reply.getHeader('content-type') ?? '');
-      reply.header('content-security-policy', tipo.startsWith('text/html') ? POLITICA_APP : POLITICA_RECURSO);
+      reply.header('content-security-policy', tipo.startsWith('text/html') ? politicaDaPagina() : POLITICA_RECURSO);
     }
     reply.header('x-content-type-options', 'nosniff');
     // Personal links carry their token in the path (/e/…): no address goes along to another site.

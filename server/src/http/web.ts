@@ -24,7 +24,6 @@ function imutavel(caminho: string): boolean {
  * policy is the one its script came with) allows that and nothing else.
  */
 const SERVICE_WORKER = 'sw.js';
-const PAGINA = 'index.html';
 export const POLITICA_SERVICE_WORKER = "default-src 'none'; connect-src 'self'; frame-ancestors 'none'";
 
 /*
@@ -39,7 +38,7 @@ export const CABECALHO_VERSAO = 'x-lumerio-versao';
 export const ARQUIVO_VERSAO = 'versao.json';
 export const MSG_NOVA_VERSAO = 'Nova versão do Lumerio. Toque para atualizar.';
 
-interface BuildServida {
+export interface BuildServida {
   /** Nothing when the build has no id (an older export, or none at all). */
   versao: string | undefined;
   /** The page's own policy: it allows the inline scripts whose hashes the export wrote down. */
@@ -55,7 +54,7 @@ const HASH_CSP = /^sha(256|384|512)-[A-Za-z0-9+/]+={0,2}$/;
  * changed, so a build exported again while the server runs counts from its
  * next call on.
  */
-function buildServida(pasta: string): () => BuildServida {
+export function buildServida(pasta: string): () => BuildServida {
   const arquivo = join(pasta, ARQUIVO_VERSAO);
   let build = SEM_BUILD;
   let marca = '';
@@ -108,10 +107,7 @@ async function servirWeb(app: FastifyInstance, opcoes: { pasta: string }) {
     setHeaders: (reply, caminho) => {
       const nome = basename(caminho).replace(/\.(br|gz)$/, '');
       if (imutavel(caminho)) reply.header('cache-control', 'public, max-age=31536000, immutable');
-      else if (nome.endsWith('.html') || nome === ARQUIVO_VERSAO) {
-        reply.header('cache-control', 'no-cache');
-        if (nome === PAGINA) reply.header('content-security-policy', build().politica);
-      }
+      else if (nome.endsWith('.html') || nome === ARQUIVO_VERSAO) reply.header('cache-control', 'no-cache');
       else if (nome === SERVICE_WORKER) {
         reply.header('cache-control', 'no-cache');
         reply.header('content-security-policy', POLITICA_SERVICE_WORKER);
@@ -159,7 +155,6 @@ export function paginaSemBuildWeb(): string {
  * else the JSON not-found answer.
  */
 export function respostaSemRota(pastaWeb: string) {
-  const build = buildServida(pastaWeb);
   return async function semRota(request: FastifyRequest, reply: FastifyReply) {
     if (!ehRotaDoApp(request.method, request.url)) throw naoEncontrado();
     let html: Buffer;
@@ -171,11 +166,6 @@ export function respostaSemRota(pastaWeb: string) {
       if (codigo !== 'ENOENT' && codigo !== 'ENOTDIR') throw erro;
       return reply.code(503).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(paginaSemBuildWeb());
     }
-    return reply
-      .code(200)
-      .header('cache-control', 'no-cache')
-      .header('content-security-policy', build().politica)
-      .type('text/html; charset=utf-8')
-      .send(html);
+    return reply.code(200).header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html);
   };
 }
