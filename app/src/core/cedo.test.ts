@@ -4,7 +4,7 @@ import { versaoDaWeb } from '../plataforma/atualizacao';
 import { BASE, _reiniciarParaTestes, api, apiComToken, salvarSessao } from './api';
 
 /*
- * The web page's inline script (scripts/estado-cedo.js, run here as the page
+ * The web page's inline script (scripts/cedo.js, run here as the page
  * runs it) asks for the state before the app starts; the API client takes
  * that answer over for its first `estado` call only, and only for the token
  * and origin it was asked with.
@@ -27,7 +27,7 @@ jest.mock('../plataforma/armazenamento', () => ({
 
 jest.mock('../plataforma/atualizacao', () => ({ versaoDaWeb: jest.fn(), avisarNovaVersao: jest.fn() }));
 
-const SCRIPT = readFileSync(path.join(__dirname, '..', '..', 'scripts', 'estado-cedo.js'), 'utf8');
+const SCRIPT = readFileSync(path.join(__dirname, '..', '..', 'scripts', 'cedo.js'), 'utf8');
 const VERSAO = 'web-7f3a';
 
 type Pedido = [string, RequestInit?];
@@ -141,5 +141,27 @@ describe('the early state request', () => {
 
     expect(abrirPagina({ rede: responder(200, {}) })).toEqual([]);
     expect((globalThis as Record<string, unknown>).__lumerioEstadoCedo).toBeUndefined();
+  });
+});
+
+describe('the first screen’s fonts', () => {
+  it('are asked for once the app’s scripts have run, not while they download', () => {
+    const ouvintes = new Map<string, () => void>();
+    const links: Record<string, unknown>[] = [];
+    const FONTES = ['/assets/a.0.woff2', '/assets/b.1.woff2'];
+    const documento = {
+      querySelector: (seletor: string) =>
+        seletor === 'meta[name="lumerio-fontes"]' ? { getAttribute: () => FONTES.join(' ') } : null,
+      addEventListener: (evento: string, f: () => void) => ouvintes.set(evento, f),
+      createElement: () => ({}),
+      head: { appendChild: (l: Record<string, unknown>) => links.push(l) },
+    };
+    const janela = { localStorage: { getItem: () => null }, location: { origin: BASE } };
+    new Function('window', 'document', SCRIPT)(janela, documento);
+    expect(links).toEqual([]);
+    ouvintes.get('DOMContentLoaded')!();
+    expect(links).toEqual(
+      FONTES.map((href) => ({ rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: 'anonymous', href })),
+    );
   });
 });

@@ -2,7 +2,7 @@ import type { RespostaCedo } from './cedo';
 
 export type { RespostaCedo } from './cedo';
 
-/** What the inline script of index.html (scripts/estado-cedo.js) leaves on the page. */
+/** What the inline script of index.html (scripts/cedo.js) leaves on the page. */
 interface EstadoCedo {
   token: unknown;
   origem: unknown;
