@@ -16,7 +16,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { RAIZ, exportarWeb } from './web/exportar';
+import { exportarApp, exportarWeb } from './web/exportar';
 import { MARCA_MINIMO, PROJETO_MINIMO, arquivosDoApp, conferirMinimo, importacoesDe, montarMinimo } from './web/minimo';
 import { comprimirExport, tamanhoJs, type TamanhoJs } from './web/tamanho';
 import { LENTIDAO_CPU, mediana, primeiraTela, type Abertura, type Medida } from './web/render';
@@ -68,8 +68,8 @@ async function principal(): Promise<void> {
   let navegador: Awaited<ReturnType<typeof abrirNavegador>> | undefined;
 
   try {
-    if (!appDado) exportarWeb(path.join(RAIZ, 'app'), webApp);
-    exportarWeb(path.join(RAIZ, 'app'), webUmSo, { LUMERIO_WEB_UM_SO: '1' });
+    if (!appDado) exportarApp(webApp);
+    exportarApp(webUmSo, { LUMERIO_WEB_UM_SO: '1' });
     montarMinimo(PROJETO_MINIMO, importacoesDe(arquivosDoApp(webApp)));
     exportarWeb(PROJETO_MINIMO, webMinimo);
     conferirMinimo(webMinimo, PROJETO_MINIMO);

@@ -39,6 +39,16 @@ function arquivosDe(pasta, base = pasta) {
     .sort();
 }
 
+// What the page starts before the app (cedo.js: the early state request, the
+// first screen's fonts), inline so it starts with the page, not one round
+// trip later. Its whole-line comments stay out of the page.
+const CEDO = readFileSync(path.join(app, 'scripts', 'cedo.js'), 'utf8')
+  .split('\n')
+  .filter((linha) => !/^\s*\/\//.test(linha))
+  .map((linha) => linha.trim())
+  .join('\n')
+  .trim();
+
 const GERADOS = new Set(['sw.js', 'versao.json']);
 
 function idDaBuild() {
@@ -49,15 +59,38 @@ function idDaBuild() {
     if (GERADOS.has(rel) || /\.(br|gz)$/.test(rel)) continue;
     hash.update(rel.split(path.sep).join('/')).update('\0').update(readFileSync(path.join(saida, rel))).update('\0');
   }
+  hash.update(CEDO);
   return `web-${hash.digest('hex').slice(0, 12)}`;
 }
 
 const versao = idDaBuild();
 const indice = path.join(saida, 'index.html');
 const META = `<meta name="lumerio-versao" content="${versao}" />`;
-const html = readFileSync(indice, 'utf8').replace(/\s*<meta name="lumerio-versao"[^>]*>/, '');
-writeFileSync(indice, html.replace('</head>', `  ${META}\n</head>`));
-writeFileSync(path.join(saida, 'versao.json'), `${JSON.stringify({ versao })}\n`);
+// The page's policy runs no inline script but this one: the server allows it by this hash, read from versao.json.
+const HASH_CEDO = `sha256-${createHash('sha256').update(CEDO).digest('base64')}`;
+
+/**
+ * The files of the faces that hold the first screen (FONTES_PRIMEIRA_TELA of
+ * src/kit/fontes.web.ts) as the export named them, for cedo.js.
+ */
+function fontesDaPrimeiraTela() {
+  const fonte = readFileSync(path.join(app, 'src', 'kit', 'fontes.web.ts'), 'utf8');
+  const bloco = /FONTES_PRIMEIRA_TELA\s*=\s*\{([\s\S]*?)\}/.exec(fonte)?.[1] ?? '';
+  const nomes = [...bloco.matchAll(/require\('([^']+\.woff2)'\)/g)].map((m) => path.basename(m[1], '.woff2'));
+  if (nomes.length === 0) throw new Error('Nenhuma fonte da primeira tela em src/kit/fontes.web.ts');
+  const exportados = arquivosDe(saida).map((rel) => rel.split(path.sep).join('/'));
+  return nomes.map((nome) => {
+    const achado = exportados.find((rel) => rel.startsWith('assets/') && new RegExp(`/${nome}\\.[0-9a-f]{32}\\.woff2$`).test(rel));
+    if (!achado) throw new Error(`A exportação não tem a fonte ${nome}.woff2`);
+    return `/${achado}`;
+  });
+}
+const FONTES = `<meta name="lumerio-fontes" content="${fontesDaPrimeiraTela().join(' ')}" />`;
+const html = readFileSync(indice, 'utf8')
+  .replace(/\s*<meta name="lumerio-(versao|fontes)"[^>]*>/g, '')
+  .replace(/\s*<script data-lumerio-cedo>[\s\S]*?<\/script>/, '');
+writeFileSync(indice, html.replace('</head>', `  ${META}\n  ${FONTES}\n  <script data-lumerio-cedo>${CEDO}</script>\n</head>`));
+writeFileSync(path.join(saida, 'versao.json'), `${JSON.stringify({ versao, scripts: [HASH_CEDO] })}\n`);
 
 const { count, size, warnings } = await generateSW({
   globDirectory: saida,

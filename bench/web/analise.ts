@@ -54,7 +54,7 @@ function principal(): void {
   const args = process.argv.slice(2);
   const iLinhas = args.indexOf('--linhas');
   const quantas = iLinhas >= 0 ? Number(args[iLinhas + 1]) : 40;
-  const pastas = args.filter((a, i) => !a.startsWith('--') && i !== iLinhas + 1);
+  const pastas = args.filter((a, i) => !a.startsWith('--') && !(iLinhas >= 0 && i === iLinhas + 1));
   if (!pastas.length) {
     console.error('uso: node --import tsx bench/web/analise.ts <export> [<outra export>] [--linhas N]');
     process.exit(2);

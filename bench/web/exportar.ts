@@ -30,6 +30,24 @@ export function exportarWeb(projeto: string, destino: string, env: Record<string
   }
 }
 
+/**
+ * Exports the app's web build as `npm run build:web` does (its own script:
+ * the build id, the early state request, the fonts asked for with the page,
+ * the service worker), with source maps, into `destino`.
+ */
+export function exportarApp(destino: string, env: Record<string, string> = {}): void {
+  const r = spawnSync(process.execPath, [path.join(RAIZ, 'app', 'scripts', 'exportar-web.mjs'), '--output-dir', destino, '--source-maps'], {
+    cwd: path.join(RAIZ, 'app'),
+    env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    timeout: 15 * 60_000,
+  });
+  if (r.status !== 0 || !existsSync(path.join(destino, 'index.html'))) {
+    throw new Error(`A exportação web do app falhou (código ${r.status}):\n${r.stdout}\n${r.stderr}`);
+  }
+}
+
 /** Every file of an export whose name ends in `fim`, as paths inside it. */
 export function arquivosDoExport(pasta: string, fim: string): string[] {
   const achados: string[] = [];

@@ -30,12 +30,14 @@ function medirArquivo(pasta: string, rel: string): Omit<TamanhoJs, 'arquivos'> {
 
 /**
  * The JavaScript of a web export, as served and as it would travel
- * precompressed (gzip -9, brotli 11): every .js file the export emits, or
+ * precompressed (gzip -9, brotli 11): every script the export emits for the
+ * page (under _expo/static: not the service worker, which no page runs), or
  * only these (paths inside the export).
  */
 export function tamanhoJs(pasta: string, so?: string[]): TamanhoJs {
   const total: TamanhoJs = { arquivos: 0, bytes: 0, gzip: 0, brotli: 0 };
-  for (const rel of so ?? arquivosDoExport(pasta, '.js')) {
+  const daPagina = arquivosDoExport(pasta, '.js').filter((rel) => rel.startsWith(path.join('_expo', 'static') + path.sep));
+  for (const rel of so ?? daPagina) {
     const m = medirArquivo(pasta, rel);
     total.arquivos++;
     total.bytes += m.bytes;

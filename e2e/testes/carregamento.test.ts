@@ -71,7 +71,7 @@ describe('what the web build loads first and what it fetches ahead', () => {
     await servidor?.parar();
   });
 
-  test('Today shows with the page’s own scripts; the reader comes ahead in idle time and opens with no download', async () => {
+  test('Today shows with the page’s own scripts and one request for the state; the reader comes ahead in idle time and opens with no download', async () => {
     const ana = await novaPessoa(servidor.origem, 'Ana Lima');
     const { hoje } = await ana.estado();
     assert.ok(hoje?.titulo);
@@ -81,6 +81,10 @@ describe('what the web build loads first and what it fetches ahead', () => {
     const pagina = await contexto.newPage();
     const erros = coletarErros(pagina);
     const pedidos = scriptsPedidos(pagina);
+    const estados: string[] = [];
+    pagina.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/estado') estados.push(r.headers().authorization ?? '');
+    });
     const adiantado = pagina.waitForRequest((r) => r.url().endsWith('.js') && !dosHtml.includes(new URL(r.url()).pathname));
 
     await pagina.goto(`${servidor.origem}/`);
@@ -88,6 +92,14 @@ describe('what the web build loads first and what it fetches ahead', () => {
 
     await adiantado;
     await pagina.waitForLoadState('networkidle');
+    // The page asked for the state before the app ran; the app took that answer instead of asking again.
+    assert.deepEqual(estados, [`Bearer ${ana.token}`]);
+    const { estado, entrada } = await pagina.evaluate(() => {
+      const [e] = performance.getEntriesByType('resource').filter((r) => new URL(r.name).pathname === '/api/estado');
+      const [s] = performance.getEntriesByType('resource').filter((r) => /\/entry-[^/]*\.js$/.test(new URL(r.name).pathname));
+      return { estado: e?.startTime, entrada: (s as PerformanceResourceTiming | undefined)?.responseEnd };
+    });
+    assert.ok(estado !== undefined && entrada !== undefined && estado < entrada, `state asked at ${estado} ms, app script in at ${entrada} ms`);
     const antesDeAbrir = pedidos.length;
     await botao(pagina, `Ler agora: ${hoje.titulo}`).click({ force: true });
     await naRota(pagina, '/leitor');

@@ -21,7 +21,7 @@ import { rotasMural } from './http/mural.js';
 import { rotasPerfil } from './http/perfil.js';
 import { rotaSaude } from './http/saude.js';
 import { rotasPaginas } from './paginas/index.js';
-import { respostaSemRota, rotasWeb } from './http/web.js';
+import { buildServida, respostaSemRota, rotasWeb } from './http/web.js';
 import type { Banco } from './db/banco.js';
 import type { Relogio } from './relogio.js';
 import type { DestinoLog } from './log.js';
@@ -227,7 +227,8 @@ export function construirApp({ config, db, relogio, destinoLog, fatorLimites, ha
   app.setNotFoundHandler(respostaSemRota(config.web));
 
   rotaSaude(app, db);
-  app.register(cabecalhosDeSeguranca, { config });
+  const build = buildServida(config.web);
+  app.register(cabecalhosDeSeguranca, { config, politicaDaPagina: () => build().politica });
   app.register(pluginAutenticacao, { db, relogio, diasSessao: config.diasSessao });
   app.register(rotasEstado, { prefix: '/api', db, config, relogio });
   app.register(rotasLeitura, { prefix: '/api', db, config, relogio, fatorLimites, revisao: config.revisao });

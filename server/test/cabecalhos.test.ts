@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
@@ -53,6 +53,30 @@ describe('cabeçalhos de segurança', () => {
       assert.match(String(r.headers['content-type']), /^text\/html/, url);
       assert.equal(r.headers['content-security-policy'], POLITICA_APP, url);
       conferirComuns(r.headers, url);
+    }
+  });
+
+  test('o script embutido que a exportação anotou em versao.json é aceito pela página, por hash; o resto da política não muda', async () => {
+    const HASH = 'sha256-ZXN0YWRvIGNlZG8gcGFyYSBvIHRlc3RlIGRlIGhhc2g=';
+    const casos: [string, string][] = [
+      [JSON.stringify({ versao: 'web-1', scripts: [HASH] }), POLITICA_APP.replace("script-src 'self'", `script-src 'self' '${HASH}'`)],
+      // Anything that is not a hash would widen the policy by whatever it says: left out.
+      [JSON.stringify({ versao: 'web-1', scripts: ["'unsafe-inline'", 'https://outro.site', 7, HASH] }), POLITICA_APP.replace("script-src 'self'", `script-src 'self' '${HASH}'`)],
+      [JSON.stringify({ versao: 'web-1' }), POLITICA_APP],
+      ['{"versao":', POLITICA_APP],
+    ];
+    try {
+      for (const [versao, politica] of casos) {
+        await writeFile(join(amb.config.web, 'versao.json'), versao);
+        for (const url of ['/', '/index.html', '/hoje']) {
+          const r = await amb.app.inject({ url });
+          assert.equal(r.headers['content-security-policy'], politica, `${url} com ${versao}`);
+        }
+        // Files of the build keep the resources' policy.
+        assert.equal((await amb.app.inject({ url: '/_expo/static/js/web/entry-1.js' })).headers['content-security-policy'], POLITICA_RECURSO);
+      }
+    } finally {
+      await rm(join(amb.config.web, 'versao.json'), { force: true });
     }
   });
 

@@ -1,5 +1,6 @@
 import { nomeDoAparelho } from '../plataforma/aparelho';
 import { avisarNovaVersao, versaoDaWeb } from '../plataforma/atualizacao';
+import { tomarEstadoCedo } from './cedo';
 import { BASE } from './config';
 import { ErroApi, MSG_FALHA, MSG_NAO_ENCONTRADO, MSG_SEM_CONEXAO, ehContaSuspensa } from './erro';
 import {
@@ -117,17 +118,24 @@ export async function apiComToken<T = any>(caminho: string, corpo?: unknown): Pr
 
   let status: number;
   let bruto: string;
-  try {
-    const resposta = await fetch(`${BASE}/api/${caminho}`, {
-      method: comCorpo ? 'POST' : 'GET',
-      headers,
-      body,
-    });
-    status = resposta.status;
-    // A body cut off on the way is a lost connection, not an empty answer.
-    bruto = await resposta.text();
-  } catch {
-    return { token, ok: false, erro: new ErroApi(MSG_SEM_CONEXAO, 0) };
+  // The web page may have asked for the state already, with this token: that
+  // answer stands for this call. If it failed on the way, the call is made now.
+  const cedo = caminho === 'estado' && !comCorpo ? await tomarEstadoCedo(token, BASE)?.catch(() => undefined) : undefined;
+  if (cedo) {
+    ({ status, bruto } = cedo);
+  } else {
+    try {
+      const resposta = await fetch(`${BASE}/api/${caminho}`, {
+        method: comCorpo ? 'POST' : 'GET',
+        headers,
+        body,
+      });
+      status = resposta.status;
+      // A body cut off on the way is a lost connection, not an empty answer.
+      bruto = await resposta.text();
+    } catch {
+      return { token, ok: false, erro: new ErroApi(MSG_SEM_CONEXAO, 0) };
+    }
   }
 
   const dados = lerJson(bruto);

@@ -7,9 +7,10 @@ import type { Config } from '../config.js';
  * its files, the server's own pages, the Bible files and the API's JSON
  * (which is also never cached).
  *
- * The web app is an Expo single-page export: index.html loads one script
- * from /_expo/static and carries no inline script, so scripts come only
- * from this origin and nothing is evaluated from text. Styles must allow
+ * The web app is an Expo single-page export: index.html loads its scripts
+ * from /_expo/static, so scripts come from this origin and nothing is
+ * evaluated from text. Its one inline script (the early state request) is
+ * allowed by its hash, which the export writes down (politicaDoApp). Styles must allow
  * 'unsafe-inline': react-native-web writes its styles into <style> elements
  * and style attributes at run time, and index.html has its own reset in a
  * <style>. Fonts and pictures are files of the build (the icon font, the
@@ -33,6 +34,13 @@ export const POLITICA_APP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/** POLITICA_APP also allowing the inline scripts of these hashes ('sha256-…', as CSP writes them). */
+export function politicaDoApp(hashes: readonly string[]): string {
+  if (hashes.length === 0) return POLITICA_APP;
+  const fontes = hashes.map((h) => `'${h}'`).join(' ');
+  return POLITICA_APP.replace("script-src 'self'", `script-src 'self' ${fontes}`);
+}
+
 /** Whatever is not a page (JSON, scripts, chapters, pictures) runs nothing, even when opened on its own. */
 export const POLITICA_RECURSO = "default-src 'none'; frame-ancestors 'none'";
 
@@ -48,9 +56,11 @@ const HSTS = 'max-age=31536000';
 
 /**
  * The headers of one answer. A route that sets its own policy (the server's
- * pages, stricter still: no script at all) keeps it.
+ * pages, stricter still: no script at all) keeps it. The app's pages get
+ * `politicaDaPagina` (the web build's inline scripts allowed, see web.ts).
  */
-async function cabecalhos(app: FastifyInstance, opcoes: { config: Config }) {
+async function cabecalhos(app: FastifyInstance, opcoes: { config: Config; politicaDaPagina?: () => string }) {
+  const politicaDaPagina = opcoes.politicaDaPagina ?? (() => POLITICA_APP);
   const https = opcoes.config.origem.startsWith('https:');
   app.addHook('onSend', async (request, reply, corpo) => {
     // Every API answer is someone's: a state, a session token, a Wall seen by one reader. No cache
@@ -62,7 +72,7 @@ async function cabecalhos(app: FastifyInstance, opcoes: { config: Config }) {
     // policy of its own, the 304 leaves the kept one as it was.
     if (reply.statusCode !== 304 && !reply.hasHeader('content-security-policy')) {
       const tipo = String(reply.getHeader('content-type') ?? '');
-      reply.header('content-security-policy', tipo.startsWith('text/html') ? POLITICA_APP : POLITICA_RECURSO);
+      reply.header('content-security-policy', tipo.startsWith('text/html') ? politicaDaPagina() : POLITICA_RECURSO);
     }
     reply.header('x-content-type-options', 'nosniff');
     // Personal links carry their token in the path (/e/…): no address goes along to another site.

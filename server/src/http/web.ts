@@ -4,6 +4,7 @@ import { basename, join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { POLITICA_APP, politicaDoApp } from './cabecalhos.js';
 import { naoEncontrado } from './erros.js';
 
 /** Bundles under _expo/static carry a content hash in their names: they never change. */
@@ -37,15 +38,25 @@ export const CABECALHO_VERSAO = 'x-lumerio-versao';
 export const ARQUIVO_VERSAO = 'versao.json';
 export const MSG_NOVA_VERSAO = 'Nova versão do Lumerio. Toque para atualizar.';
 
+export interface BuildServida {
+  /** Nothing when the build has no id (an older export, or none at all). */
+  versao: string | undefined;
+  /** The page's own policy: it allows the inline scripts whose hashes the export wrote down. */
+  politica: string;
+}
+
+const SEM_BUILD: BuildServida = { versao: undefined, politica: POLITICA_APP };
+const HASH_CSP = /^sha(256|384|512)-[A-Za-z0-9+/]+={0,2}$/;
+
 /**
- * The id in the build's versao.json. The file is looked at (one stat) on
- * each call that asks and read again only when it changed, so a build
- * exported again while the server runs counts from its next call on.
- * Nothing when the build has no id (an older export, or none at all).
+ * The id and the inline scripts' hashes in the build's versao.json. The file
+ * is looked at (one stat) on each call that asks and read again only when it
+ * changed, so a build exported again while the server runs counts from its
+ * next call on.
  */
-function versaoServida(pasta: string): () => string | undefined {
+export function buildServida(pasta: string): () => BuildServida {
   const arquivo = join(pasta, ARQUIVO_VERSAO);
-  let versao: string | undefined;
+  let build = SEM_BUILD;
   let marca = '';
   return () => {
     try {
@@ -53,15 +64,16 @@ function versaoServida(pasta: string): () => string | undefined {
       const agora = `${st.ino}:${st.size}:${st.mtimeMs}`;
       if (agora !== marca) {
         const lida: unknown = JSON.parse(readFileSync(arquivo, 'utf8'));
-        const id = typeof lida === 'object' && lida !== null ? (lida as { versao?: unknown }).versao : undefined;
-        versao = typeof id === 'string' && id !== '' ? id : undefined;
+        const { versao: id, scripts } = typeof lida === 'object' && lida !== null ? (lida as { versao?: unknown; scripts?: unknown }) : {};
+        const hashes = Array.isArray(scripts) ? scripts.filter((h): h is string => typeof h === 'string' && HASH_CSP.test(h)) : [];
+        build = { versao: typeof id === 'string' && id !== '' ? id : undefined, politica: politicaDoApp(hashes) };
         marca = agora;
       }
     } catch {
-      versao = undefined;
+      build = SEM_BUILD;
       marca = '';
     }
-    return versao;
+    return build;
   };
 }
 
@@ -74,11 +86,11 @@ function versaoServida(pasta: string): () => string | undefined {
 export const rotasWeb = fp(servirWeb, { name: 'rotas-web' });
 
 async function servirWeb(app: FastifyInstance, opcoes: { pasta: string }) {
-  const versao = versaoServida(opcoes.pasta);
+  const build = buildServida(opcoes.pasta);
   app.addHook('onRequest', async (request, reply) => {
     const doApp = request.headers[CABECALHO_VERSAO];
     if (typeof doApp !== 'string' || !request.url.startsWith('/api/')) return;
-    const servida = versao();
+    const servida = build().versao;
     if (servida === undefined || doApp === servida) return;
     return reply.code(412).header('cache-control', 'no-store').send({ erro: MSG_NOVA_VERSAO });
   });

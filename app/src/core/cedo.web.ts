@@ -1,0 +1,30 @@
+import type { RespostaCedo } from './cedo';
+
+export type { RespostaCedo } from './cedo';
+
+/** What the inline script of index.html (scripts/cedo.js) leaves on the page. */
+interface EstadoCedo {
+  token: unknown;
+  origem: unknown;
+  resposta: unknown;
+}
+
+const GLOBAL = '__lumerioEstadoCedo';
+
+/**
+ * The state the page asked for before the app's script ran, for the first
+ * call of `estado` only: whoever asks first takes it off the page, so it is
+ * never used twice. It counts only when it was asked with the token this call
+ * carries and from the origin the app talks to; otherwise it is dropped
+ * unread and the call goes out as always.
+ */
+export function tomarEstadoCedo(token: string | undefined, base: string): Promise<RespostaCedo> | undefined {
+  const lugar = globalThis as unknown as Record<string, EstadoCedo | undefined>;
+  const cedo = lugar[GLOBAL];
+  if (cedo === undefined) return undefined;
+  delete lugar[GLOBAL];
+  if (!token || cedo.token !== token || cedo.origem !== base) return undefined;
+  const resposta = cedo.resposta;
+  if (!resposta || typeof (resposta as Promise<unknown>).then !== 'function') return undefined;
+  return resposta as Promise<RespostaCedo>;
+}
