@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { chamar, type Pessoa } from './api';
 import type { ServidorDeTeste } from './servidor';
 
@@ -67,6 +67,35 @@ export async function moverRelogios(
   if (pagina.url() !== 'about:blank') await pagina.goto('about:blank');
   await servidor.reiniciar({ LUMERIO_AGORA: agora });
   await contexto.clock.setSystemTime(new Date(agora));
+}
+
+/**
+ * The server starts again at `agora` while the page stays open on it, as a
+ * deployment at the day's turn would. Whatever the page asks meanwhile (its
+ * background work: chapters kept for offline reading, screens fetched ahead)
+ * waits until the server is back instead of meeting a closed port, so the
+ * page's console stays clean and no request is lost.
+ */
+export async function reiniciarComAPaginaAberta(
+  servidor: ServidorDeTeste,
+  contexto: BrowserContext,
+  agora: string,
+): Promise<void> {
+  let deVolta!: () => void;
+  const deVoltaNoAr = new Promise<void>((resolve) => {
+    deVolta = resolve;
+  });
+  const esperar = async (rota: Route) => {
+    await deVoltaNoAr;
+    await rota.continue();
+  };
+  await contexto.route('**/*', esperar);
+  try {
+    await servidor.reiniciar({ LUMERIO_AGORA: agora });
+  } finally {
+    deVolta();
+    await contexto.unroute('**/*', esperar);
+  }
 }
 
 /**

@@ -22,6 +22,7 @@ import {
   moverRelogios,
   mural,
   plural,
+  reiniciarComAPaginaAberta,
   rotulosEmOrdem,
   semanaNaTela,
   type Esperado,
@@ -603,7 +604,7 @@ describe('two people reading together over eighteen days, in the browser', () =>
     await fotografar(pagina, 'dias-0759.png');
 
     // The page stays open while the server's day turns under it.
-    await servidor.reiniciar({ LUMERIO_AGORA: '2027-01-09T08:00:00.000Z' });
+    await reiniciarComAPaginaAberta(servidor, contexto, '2027-01-09T08:00:00.000Z');
     const pedidos = pedidosEstado;
     const agora = await pagina.evaluate(() => Date.now());
     const virada = Date.parse('2027-01-09T08:00:30.000Z');
