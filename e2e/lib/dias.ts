@@ -94,7 +94,9 @@ export async function reiniciarComAPaginaAberta(
     await servidor.reiniciar({ LUMERIO_AGORA: agora });
   } finally {
     deVolta();
-    await contexto.unroute('**/*', esperar);
+    // Waits for the held requests to go on: a route taken away under a
+    // waiting handler would be handled twice.
+    await contexto.unrouteAll({ behavior: 'wait' });
   }
 }
 
