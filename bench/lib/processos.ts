@@ -128,19 +128,23 @@ export async function rodarCliente<T>(pasta: string, script: string, entrada: un
 }
 
 /**
- * The eve of a morning: every seeded person opens the app once (their
- * history copy built, their session used), on a server whose clock is one
- * day back; then the server stops, so the morning starts with nothing in
- * memory and every session last used yesterday.
+ * Every seeded person opens the app once (their history copy built, their
+ * session used) on a server whose clock says `agora`, which then stops, so
+ * what follows starts with nothing in memory.
  */
-export async function abrirNaVespera(pasta: string, env: Record<string, string>, tokens: string[], agora: number): Promise<void> {
-  const arquivo = join(pasta, 'tokens-vespera.json');
+export async function abrirTodosUmaVez(pasta: string, env: Record<string, string>, tokens: string[], agora: number): Promise<void> {
+  const arquivo = join(pasta, 'tokens-abertura.json');
   await writeFile(arquivo, JSON.stringify(tokens));
-  const vespera = await iniciarServidor({ ...env, LUMERIO_AGORA: new Date(agora - 86_400_000).toISOString() });
+  const servidor = await iniciarServidor({ ...env, LUMERIO_AGORA: new Date(agora).toISOString() });
   try {
-    const r = await rodarCanhao(pasta, { url: vespera.url, caminho: '/api/estado', metodo: 'GET', tokens: arquivo, conexoes: 32, quantidade: tokens.length });
-    if (r.erros || r.nao2xx) throw new Error(`véspera: ${r.erros} erros, ${r.nao2xx} fora de 2xx`);
+    const r = await rodarCanhao(pasta, { url: servidor.url, caminho: '/api/estado', metodo: 'GET', tokens: arquivo, conexoes: 32, quantidade: tokens.length });
+    if (r.erros || r.nao2xx) throw new Error(`abertura de todos: ${r.erros} erros, ${r.nao2xx} fora de 2xx`);
   } finally {
-    await vespera.parar();
+    await servidor.parar();
   }
+}
+
+/** The eve of a morning: everyone opens the app once the day before, so every session was last used yesterday. */
+export function abrirNaVespera(pasta: string, env: Record<string, string>, tokens: string[], agora: number): Promise<void> {
+  return abrirTodosUmaVez(pasta, env, tokens, agora - 86_400_000);
 }
