@@ -4,6 +4,21 @@
 // by textContent and every picture by a data: URL made here; nothing from
 // outside is ever parsed as HTML.
 import { gatoSVG } from '../cat/desenho';
+import {
+  ABA_HOJE,
+  ABA_JORNADA_CAIXA,
+  ABA_JORNADA_LINHAS,
+  ABA_LIDERANCA_ATRAS,
+  ABA_LIDERANCA_CABECA,
+  ABA_LIDERANCA_CORPO,
+  ABA_MURAL,
+  CAMINHO_CHAMA,
+  CAMINHO_LINGUA,
+  CLARO_ABA,
+  LIVRO_PAGINA_DIR,
+  LIVRO_PAGINA_ESQ,
+  SETA_DIR,
+} from '../kit/icones/desenhos';
 import { cor, fonte, raio } from '../kit/tema';
 import type { Pintura, PinturaConvite, PinturaHoje } from './escolha';
 
@@ -14,10 +29,6 @@ export { ID_PINTURA };
 /** The faces the painted screens use, as the kit names them. */
 export const FACES_PINTADAS = [fonte.semi, fonte.negrito, fonte.extra, fonte.black] as const;
 
-// The flame of the kit (kit/Chama.tsx), on its 64 × 74 box.
-const CHAMA =
-  'M32 2 C39 12 50 24 50 40 A18 18 0 0 1 14 40 C14 32 17 26 22 22 C23 27 26 30 29 32 C27 22 28 12 32 2 Z';
-const LINGUA = 'M32 40 C35 45 40 48 40 54 A8 8 0 0 1 24 54 C24 48 29 45 32 40 Z';
 
 const ff = (nome: string) => `font-family:${nome};`;
 
@@ -46,23 +57,62 @@ function el(doc: Document, tag: string, css: string, ...filhos: Filho[]): HTMLEl
 const div = (doc: Document, css: string, ...filhos: Filho[]) => el(doc, 'div', css, ...filhos);
 const texto = (doc: Document, css: string, conteudo: string) => el(doc, 'span', css, conteudo);
 
-function svg(doc: Document, largura: number, altura: number, caixa: string, caminhos: [string, string][]): Element {
+/** One shape of an icon: its SVG element and attributes. */
+type Forma = [string, Record<string, string | number>];
+
+// The stroke of the kit's line icons.
+const TRACO = { 'stroke-width': 2, 'stroke-linejoin': 'round', 'stroke-linecap': 'round' };
+
+function svg(doc: Document, largura: number, altura: number, caixa: string, formas: Forma[]): Element {
   const NS = 'http://www.w3.org/2000/svg';
   const s = doc.createElementNS(NS, 'svg');
   s.setAttribute('width', String(largura));
   s.setAttribute('height', String(altura));
   s.setAttribute('viewBox', caixa);
-  for (const [d, preenchimento] of caminhos) {
-    const p = doc.createElementNS(NS, 'path');
-    p.setAttribute('d', d);
-    p.setAttribute('fill', preenchimento);
-    s.appendChild(p);
+  for (const [tag, atributos] of formas) {
+    const f = doc.createElementNS(NS, tag);
+    for (const [nome, valor] of Object.entries(atributos)) f.setAttribute(nome, String(valor));
+    s.appendChild(f);
   }
   return s;
 }
 
+/** kit/Chama's flame. */
 function chama(doc: Document, tamanho: number, preenchimento: string, acesa: boolean): Element {
-  return svg(doc, tamanho, tamanho * 1.15, '0 0 64 74', acesa ? [[CHAMA, preenchimento], [LINGUA, cor.ouro]] : [[CHAMA, preenchimento]]);
+  const formas: Forma[] = [['path', { d: CAMINHO_CHAMA, fill: preenchimento }]];
+  if (acesa) formas.push(['path', { d: CAMINHO_LINGUA, fill: cor.ouro }]);
+  return svg(doc, tamanho, tamanho * 1.15, '0 0 64 74', formas);
+}
+
+/** The kit's open book (LivroIcone). */
+const livro = (doc: Document) =>
+  svg(doc, 22, 22, '0 0 24 24', [
+    ['path', { d: LIVRO_PAGINA_ESQ, fill: cor.ok }],
+    ['path', { d: LIVRO_PAGINA_DIR, fill: cor.ok, opacity: 0.75 }],
+  ]);
+
+/** The kit's chevron pointing on (SetaIcone). */
+const seta = (doc: Document, tamanho: number, cor: string) =>
+  svg(doc, tamanho, tamanho, '0 0 24 24', [['path', { d: SETA_DIR, stroke: cor, 'stroke-width': 3, fill: 'none', 'stroke-linecap': 'round', 'stroke-linejoin': 'round' }]]);
+
+/** The tab bar's icons (core/IconesAbas), Today's the open one. */
+function iconeDaAba(doc: Document, aba: string, ativo: boolean): Element {
+  const traco = ativo ? cor.brasa : cor.apagado;
+  const claro = ativo ? CLARO_ABA : 'none';
+  const formas: Record<string, Forma[]> = {
+    Hoje: [['path', { d: ABA_HOJE, stroke: traco, fill: ativo ? cor.brasa : 'none', ...TRACO }]],
+    Mural: [['path', { d: ABA_MURAL, stroke: traco, fill: claro, ...TRACO }]],
+    Jornada: [
+      ['rect', { ...ABA_JORNADA_CAIXA, stroke: traco, fill: claro, ...TRACO }],
+      ['path', { d: ABA_JORNADA_LINHAS, stroke: traco, fill: 'none', ...TRACO }],
+    ],
+    Liderança: [
+      ['path', { d: ABA_LIDERANCA_ATRAS, stroke: traco, fill: 'none', ...TRACO }],
+      ['circle', { ...ABA_LIDERANCA_CABECA, stroke: traco, fill: claro, ...TRACO }],
+      ['path', { d: ABA_LIDERANCA_CORPO, stroke: traco, fill: claro, ...TRACO }],
+    ],
+  };
+  return svg(doc, 28, 28, '0 0 24 24', formas[aba] ?? []);
 }
 
 function gato(doc: Document, estagio: number, humor: string, fogo: number, tamanho: number, css: string): HTMLElement {
@@ -102,7 +152,7 @@ function abas(doc: Document, lider: boolean): HTMLElement {
       div(
         doc,
         'flex:1;align-items:center;justify-content:flex-start',
-        div(doc, 'width:28px;height:28px'),
+        iconeDaAba(doc, nome, i === 0),
         texto(doc, `${ff(fonte.extra)}font-size:12px;letter-spacing:.3px;color:${i === 0 ? cor.brasa : cor.apagado};margin-top:4px`, nome),
       ),
     ),
@@ -135,7 +185,7 @@ function hoje(doc: Document, p: PinturaHoje): HTMLElement[] {
         chama(doc, 22, acesa ? (p.aberta ? '#FFA36B' : cor.brasa) : cor.apagado, acesa),
         texto(doc, `${ff(fonte.black)}font-size:19.8px;color:${acesa ? cor.brasa : cor.apagado}`, String(p.chama)),
       ),
-      pilula('', div(doc, 'width:22px;height:22px'), texto(doc, `${ff(fonte.black)}font-size:20px;color:${cor.ok}`, String(p.lidos))),
+      pilula('', livro(doc), texto(doc, `${ff(fonte.black)}font-size:20px;color:${cor.ok}`, String(p.lidos))),
     ),
   );
   const balao = div(
@@ -165,7 +215,7 @@ function hoje(doc: Document, p: PinturaHoje): HTMLElement[] {
           texto(doc, `${ff(fonte.black)}font-size:17px;color:${cor.brasaEscura}`, p.banner),
           texto(doc, `${ff(fonte.semi)}font-size:14px;color:${cor.apoio}`, 'Leia hoje para manter acesa'),
         ),
-        div(doc, 'width:20px;height:20px'),
+        seta(doc, 20, cor.brasa),
       )
     : null;
   const principal = botaoEsperando(doc, true, false, 'margin-top:12px');
@@ -178,7 +228,28 @@ function hoje(doc: Document, p: PinturaHoje): HTMLElement[] {
     principal,
     botaoEsperando(doc, false, true, 'margin-top:12px', 'Ouvir'),
   );
-  const rolagem = div(doc, 'flex:1;overflow:hidden;padding:12px 18px 24px', cabecalho, heroi, banner, cartao);
+  const pendentes = p.pendentes.length
+    ? div(
+        doc,
+        `background:${cor.superficie};border-radius:${raio.g}px;padding:18px;border-width:2px;margin-bottom:14px`,
+        texto(doc, `${ff(fonte.extra)}font-size:18px;color:${cor.tinta};margin-bottom:12px;display:block`, 'Para recuperar'),
+        ...p.pendentes.map((d, i) =>
+          div(
+            doc,
+            `flex-direction:row;align-items:center;gap:10px;padding:10px 0;min-height:52px${i > 0 ? ';border-top-width:2px' : ''}`,
+            div(
+              doc,
+              'flex:1;flex-shrink:1',
+              texto(doc, `${ff(fonte.extra)}font-size:16px;color:${cor.tinta}`, d.titulo),
+              texto(doc, `${ff(fonte.semi)}font-size:13px;line-height:18px;color:${cor.apoio}`, d.linha),
+            ),
+            seta(doc, 18, cor.apagado),
+          ),
+        ),
+        texto(doc, `${ff(fonte.semi)}font-size:13px;line-height:18px;color:${cor.apoio};margin-top:8px;display:block`, 'Lendo em até 48 h, a chama não sente.'),
+      )
+    : null;
+  const rolagem = div(doc, 'flex:1;overflow:hidden;padding:12px 18px 24px', cabecalho, heroi, banner, cartao, pendentes);
   return [rolagem, abas(doc, p.lider)];
 }
 

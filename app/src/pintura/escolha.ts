@@ -6,7 +6,7 @@
 // normal path runs.
 import type { Estado } from '@lumerio/comum';
 import { estagioPorDias, fogoPorEstado, humorPorEstado, type Humor } from '../cat/estagios';
-import { saudacao } from '../core/datas';
+import { dataBR, saudacao } from '../core/datas';
 import { fogoNaTela, plural, primeiroNome, semViuva, vazioTopo } from '../core/texto';
 import { estadoDoCartao, fraseDoGato, linhaDoDia, mostraBanner, diaDoBanner, numero, tamanhoDoGato } from '../reading/hoje/regras';
 
@@ -31,6 +31,8 @@ export interface PinturaHoje {
   sobrelinha: string;
   titulo: string;
   minutos: string;
+  /** The days still to make up, as the card under the day's lists them. */
+  pendentes: { titulo: string; linha: string }[];
   lider: boolean;
 }
 
@@ -115,6 +117,10 @@ export function pinturaDeHoje(resposta: Resposta | undefined, janela: Janela): P
     sobrelinha: linhaDoDia(hoje),
     titulo: hoje.titulo,
     minutos: `cerca de ${numero(hoje.min)} min`,
+    pendentes: (estado.pendentes ?? []).map((dia) => ({
+      titulo: dia.titulo ?? '',
+      linha: `${dataBR(dia.data)} · cerca de ${numero(dia.min)} min`,
+    })),
     lider: estado.usuario?.papel === 'lider',
   };
 }
@@ -122,6 +128,7 @@ export function pinturaDeHoje(resposta: Resposta | undefined, janela: Janela): P
 /** The sign-up an invite opens, once the invite's label came back. */
 export function pinturaDoConvite(resposta: Resposta | undefined): PinturaConvite | undefined {
   const dados = json(resposta);
-  const rotulo = typeof dados?.rotulo === 'string' ? dados.rotulo.trim() : '';
+  // As the sign-up shows it: any label of text that is there at all.
+  const rotulo = typeof dados?.rotulo === 'string' ? dados.rotulo : '';
   return rotulo ? { tipo: 'convite', chip: `Convite: ${rotulo}` } : undefined;
 }
