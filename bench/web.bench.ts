@@ -108,11 +108,16 @@ async function principal(): Promise<void> {
       convite: await primeiraTela(navegador, aberturas.convite),
     };
     await primeiraTela(navegador, aberturas.minimo);
+    // And one over the slow network, where the painted screen comes long before the app's scripts.
+    const primeirasLentas = {
+      hoje: await primeiraTela(navegador, { ...aberturas.hoje, redeLenta: true }),
+      convite: await primeiraTela(navegador, { ...aberturas.convite, redeLenta: true }),
+    };
 
     // What the first screen needs, in brotli bytes against the single bundle:
-    // for the painted screen, the page's inline scripts and the files fully in
-    // by its frame (nothing else can have run); for the app's own screen, the
-    // inline scripts and every script the page had asked for by its frame.
+    // for the painted screen, the page's inline scripts and the files that had
+    // run by its frame; for the app's own screen, the inline scripts and every
+    // script the page had asked for by its frame.
     const embutidos = embutidosNaPagina(webApp);
     for (const [qual, nome] of [['hoje', 'Hoje'], ['convite', 'convite (cadastro)']] as const) {
       const m = primeiras[qual];
@@ -124,8 +129,10 @@ async function principal(): Promise<void> {
           ` ÷ bundle único ${kib(umSo.brotli)} = ${vezes(parte)} — meta ≤ ${META_PRIMEIRA_TELA}×: ${meta(parte <= META_PRIMEIRA_TELA)}`
         );
       };
-      if (m.pintada) console.log(`web JS da primeira tela, ${nome}, ${linha('antes da tela pintada pela página', m.scriptsAntes)}`);
-      else console.log(`web JS da primeira tela, ${nome}: a página não pintou a tela (veja app/README.md)`);
+      for (const [onde, medida] of [['CPU 4×', m], ['slow 4G + CPU 4×', primeirasLentas[qual]]] as const) {
+        if (medida.pintada) console.log(`web JS da primeira tela, ${nome}, ${linha(`antes da tela pintada pela página (${onde})`, medida.scriptsAntes)}`);
+        else console.log(`web JS da primeira tela, ${nome} (${onde}): a página não pintou a tela (veja app/README.md)`);
+      }
       console.log(`web JS da primeira tela, ${nome}, ${linha('antes da primeira tela do próprio app', m.scripts)}`);
     }
 

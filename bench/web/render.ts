@@ -16,7 +16,7 @@ declare global {
   interface Window {
     __primeiraTela?: number;
     __telaDoApp?: number;
-    __scriptsProntos?: string[];
+    __scriptsRodados?: string[];
     __scripts?: string[];
   }
 }
@@ -28,7 +28,7 @@ export interface Medida {
   msApp: number;
   /** Whether the first frame was the painted one. */
   pintada: boolean;
-  /** Paths of the scripts fully in by the first frame (the only ones that can have run by then). */
+  /** Paths of the script files that had run by the first frame (their load event had come). */
   scriptsAntes: string[];
   /** Paths of the scripts the page had asked for by the app's own first frame. */
   scripts: string[];
@@ -61,6 +61,12 @@ export async function primeiraTela(navegador: Browser, abertura: Abertura): Prom
     await contexto.addInitScript({
       content: `(() => {
         const marca = ${JSON.stringify(abertura.marca)};
+        // A script file's load event comes once it has run: the ones that ran so far.
+        const rodados = [];
+        document.addEventListener('load', (e) => {
+          const t = e.target;
+          if (t && t.tagName === 'SCRIPT' && t.src) rodados.push(new URL(t.src).pathname);
+        }, true);
         const scripts = (f) => performance.getEntriesByType('resource')
           .filter((e) => e.initiatorType === 'script' || /\\.js$/.test(new URL(e.name).pathname))
           .filter(f)
@@ -70,7 +76,7 @@ export async function primeiraTela(navegador: Browser, abertura: Abertura): Prom
           if (document.body && document.body.textContent.includes(marca)) {
             if (window.__primeiraTela === undefined) {
               window.__primeiraTela = agora;
-              window.__scriptsProntos = scripts((e) => e.responseEnd > 0 && e.responseEnd <= agora);
+              window.__scriptsRodados = [...rodados];
             }
             if (!document.getElementById('lumerio-pintura')) {
               window.__telaDoApp = agora;
@@ -97,7 +103,7 @@ export async function primeiraTela(navegador: Browser, abertura: Abertura): Prom
       ms: window.__primeiraTela as number,
       msApp: window.__telaDoApp as number,
       pintada: (window.__primeiraTela as number) < (window.__telaDoApp as number),
-      scriptsAntes: window.__scriptsProntos ?? [],
+      scriptsAntes: window.__scriptsRodados ?? [],
       scripts: window.__scripts ?? [],
     }));
     if (erros.length) throw new Error(`A página ${abertura.url} acusou erros:\n${erros.join('\n')}`);
