@@ -145,6 +145,26 @@ describe('the first screen the page paints before the app', () => {
     assert.deepEqual(erros, []);
   });
 
+  test('nothing is painted when the state comes after the app’s script has started: the app draws Today itself', async () => {
+    const ana = await novaPessoa(s.servidor.origem, 'Ana Lima');
+    const { hoje } = await ana.estado();
+    const titulo = hoje?.titulo;
+    assert.ok(titulo);
+    const contexto = await s.contexto(ana.token);
+    await vigiar(contexto, titulo);
+    const pagina = await contexto.newPage();
+    const erros = coletarErros(pagina);
+    // The early state is held until the app's script has run: the order a fast line gives.
+    await pagina.route('**/api/estado', async (rota) => {
+      await pagina.waitForFunction(() => (window as { __lumerioAppPartiu?: boolean }).__lumerioAppPartiu === true);
+      await rota.continue();
+    });
+    await pagina.goto(`${s.servidor.origem}/`, { waitUntil: 'commit' });
+    await botao(pagina, `Ler agora: ${titulo}`).waitFor();
+    assert.deepEqual(await vigiado(pagina), { pintou: false, juntos: false });
+    assert.deepEqual(erros, []);
+  });
+
   const nadaPintado: { caso: string; token?: string; caminho: string; chegou: (p: Page) => Promise<unknown> }[] = [
     { caso: 'no session on the start page', caminho: '/', chegou: (p) => naRota(p, '/boas-vindas') },
     {

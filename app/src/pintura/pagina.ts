@@ -7,7 +7,8 @@
 //   server for the invite's label now, and the app takes that answer over
 //   (core/cedo.web.ts) instead of asking again.
 // The faces the painted screen uses are asked for at once, and it paints
-// only when they are in. Anything else, or any failure, paints nothing.
+// only when they are in, and only while the app's script has not started.
+// Anything else, or any failure, paints nothing.
 import { abreHoje, codigoDoCaminho, pinturaDeHoje, pinturaDoConvite, type Pintura, type Resposta } from './escolha';
 import { camadaPintada, FACES_PINTADAS, ID_PINTURA } from './desenho';
 
@@ -16,6 +17,8 @@ interface Janela {
   __lumerioConviteCedo?: { codigo: string; origem: string; resposta: Promise<Resposta> };
   /** Set by the app once its own first screen is there: too late to paint. */
   __lumerioAppNaTela?: boolean;
+  /** Set by the app's script as it starts: its own screen is close, painting would only slow it. */
+  __lumerioAppPartiu?: boolean;
   /** Set here when the faces were asked for, so cedo.js does not ask again. */
   __lumerioFontesPedidas?: boolean;
 }
@@ -59,7 +62,7 @@ function corpoPronto(): Promise<void> {
 function pintar(escolher: () => Pintura | undefined, esperar: Promise<unknown>[]) {
   Promise.all([...esperar, carregarFaces(), corpoPronto()]).then(
     () => {
-      if (janela.__lumerioAppNaTela || document.getElementById(ID_PINTURA)) return;
+      if (janela.__lumerioAppNaTela || janela.__lumerioAppPartiu || document.getElementById(ID_PINTURA)) return;
       const pintura = escolher();
       if (pintura) document.body.appendChild(camadaPintada(document, pintura));
     },
