@@ -154,9 +154,10 @@ describe('the first screen the page paints before the app', () => {
     await vigiar(contexto, titulo);
     const pagina = await contexto.newPage();
     const erros = coletarErros(pagina);
-    // The early state is held until the app's script has run: the order a fast line gives.
+    // The early state is held until the app's scripts have run: the order a fast line gives.
+    await contexto.addInitScript({ content: `document.addEventListener('DOMContentLoaded', () => { window.__rodaram = true; });` });
     await pagina.route('**/api/estado', async (rota) => {
-      await pagina.waitForFunction(() => (window as { __lumerioAppPartiu?: boolean }).__lumerioAppPartiu === true);
+      await pagina.waitForFunction(() => (window as { __rodaram?: boolean }).__rodaram === true);
       await rota.continue();
     });
     await pagina.goto(`${s.servidor.origem}/`, { waitUntil: 'commit' });
