@@ -18,7 +18,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { exportarApp, exportarWeb } from './web/exportar';
 import { MARCA_MINIMO, PROJETO_MINIMO, arquivosDoApp, conferirMinimo, importacoesDe, montarMinimo } from './web/minimo';
-import { comprimirExport, tamanhoJs, type TamanhoJs } from './web/tamanho';
+import { comprimirExport, embutidosNaPagina, somar, tamanhoJs, type TamanhoJs } from './web/tamanho';
 import { LENTIDAO_CPU, mediana, primeiraTela, type Abertura, type Medida } from './web/render';
 import { iniciarServidor, type ServidorDeTeste } from '../e2e/lib/servidor';
 import { abrirNavegador } from '../e2e/lib/navegador';
@@ -108,45 +108,72 @@ async function principal(): Promise<void> {
       convite: await primeiraTela(navegador, aberturas.convite),
     };
     await primeiraTela(navegador, aberturas.minimo);
+    // And one over the slow network, where the painted screen comes long before the app's scripts.
+    const primeirasLentas = {
+      hoje: await primeiraTela(navegador, { ...aberturas.hoje, redeLenta: true }),
+      convite: await primeiraTela(navegador, { ...aberturas.convite, redeLenta: true }),
+    };
 
-    // What the first screen needs: the scripts the page had asked for by the
-    // frame that shows it, in brotli bytes, against the single bundle.
+    // What the first screen needs, in brotli bytes against the single bundle:
+    // for the painted screen, the page's inline scripts and the files that had
+    // run by its frame; for the app's own screen, the inline scripts and every
+    // script the page had asked for by its frame.
+    const embutidos = embutidosNaPagina(webApp);
     for (const [qual, nome] of [['hoje', 'Hoje'], ['convite', 'convite (cadastro)']] as const) {
-      const rels = primeiras[qual].scripts.map((s) => s.replace(/^\//, ''));
-      const t = tamanhoJs(webApp, rels);
-      const parte = t.brotli / umSo.brotli;
-      console.log(
-        `web JS da primeira tela, ${nome}: ${kib(t.brotli)} brotli em ${t.arquivos} arquivos (${kib(t.bytes)} sem compressão)` +
-          ` ÷ bundle único ${kib(umSo.brotli)} = ${vezes(parte)} — meta ≤ ${META_PRIMEIRA_TELA}×: ${meta(parte <= META_PRIMEIRA_TELA)}`,
-      );
+      const m = primeiras[qual];
+      const linha = (rotuloDaTela: string, scripts: string[]) => {
+        const t = somar(embutidos, tamanhoJs(webApp, scripts.map((s) => s.replace(/^\//, '')), { vazio: true }));
+        const parte = t.brotli / umSo.brotli;
+        return (
+          `${rotuloDaTela}: ${kib(t.brotli)} brotli em ${t.arquivos} (${embutidos.arquivos} embutidos no HTML; ${kib(t.bytes)} sem compressão)` +
+          ` ÷ bundle único ${kib(umSo.brotli)} = ${vezes(parte)} — meta ≤ ${META_PRIMEIRA_TELA}×: ${meta(parte <= META_PRIMEIRA_TELA)}`
+        );
+      };
+      for (const [onde, medida] of [['CPU 4×', m], ['slow 4G + CPU 4×', primeirasLentas[qual]]] as const) {
+        if (medida.pintada) console.log(`web JS da primeira tela, ${nome}, ${linha(`antes da tela pintada pela página (${onde})`, medida.scriptsAntes)}`);
+        else console.log(`web JS da primeira tela, ${nome} (${onde}): a página não pintou a tela (veja app/README.md)`);
+      }
+      console.log(`web JS da primeira tela, ${nome}, ${linha('antes da primeira tela do próprio app', m.scripts)}`);
     }
 
     const alternar = async (quais: readonly (keyof typeof aberturas)[], vezesCada: number, redeLenta: boolean) => {
-      const tempos = Object.fromEntries(quais.map((q) => [q, [] as number[]])) as Record<string, number[]>;
+      const tempos = Object.fromEntries(quais.map((q) => [q, { ms: [] as number[], msApp: [] as number[] }]));
       for (let i = 0; i < vezesCada; i++) {
         // Alternated, so a burst of load on this shared machine hits all alike.
         const ordem = i % 2 ? [...quais].reverse() : quais;
         for (const q of ordem) {
           const m: Medida = await primeiraTela(navegador!, { ...aberturas[q], redeLenta });
-          tempos[q].push(m.ms);
+          tempos[q].ms.push(m.ms);
+          tempos[q].msApp.push(m.msApp);
         }
       }
-      return Object.fromEntries(quais.map((q) => [q, mediana(tempos[q])])) as Record<string, number>;
+      return Object.fromEntries(quais.map((q) => [q, { ms: mediana(tempos[q].ms), msApp: mediana(tempos[q].msApp) }])) as Record<
+        string,
+        { ms: number; msApp: number }
+      >;
     };
+    const ms = (n: number) => `${n.toFixed(0)} ms`;
 
     const cpu = await alternar(['hoje', 'minimo'], execucoes, false);
-    const razaoRender = cpu.hoje / cpu.minimo;
+    const razaoRender = cpu.hoje.ms / cpu.minimo.ms;
+    const razaoApp = cpu.hoje.msApp / cpu.minimo.ms;
     console.log(
-      `web primeira tela (CPU ${LENTIDAO_CPU}× mais lenta, mediana de ${execucoes}): Hoje ${cpu.hoje.toFixed(0)} ms` +
-        ` ÷ tela mínima ${cpu.minimo.toFixed(0)} ms = ${vezes(razaoRender)} — meta ≤ ${META_RENDER}×: ${meta(razaoRender <= META_RENDER)}`,
+      `web primeira tela (CPU ${LENTIDAO_CPU}× mais lenta, mediana de ${execucoes}): Hoje com o texto ${ms(cpu.hoje.ms)}` +
+        ` ÷ tela mínima ${ms(cpu.minimo.ms)} = ${vezes(razaoRender)} — meta ≤ ${META_RENDER}×: ${meta(razaoRender <= META_RENDER)}` +
+        `; o Hoje do próprio app (que responde ao toque) ${ms(cpu.hoje.msApp)} = ${vezes(razaoApp)} — meta ≤ ${META_RENDER}×: ${meta(razaoApp <= META_RENDER)}`,
     );
 
     const lenta = await alternar(['hoje', 'convite', 'minimo'], execucoesRedeLenta, true);
-    const ok = lenta.hoje <= META_REDE_LENTA_MS && lenta.convite <= META_REDE_LENTA_MS;
+    const ok = lenta.hoje.ms <= META_REDE_LENTA_MS && lenta.convite.ms <= META_REDE_LENTA_MS;
+    const okApp = lenta.hoje.msApp <= META_REDE_LENTA_MS && lenta.convite.msApp <= META_REDE_LENTA_MS;
     console.log(
       `web primeira visita (slow 4G do DevTools + CPU ${LENTIDAO_CPU}×, cache vazio, mediana de ${execucoesRedeLenta}):` +
-        ` Hoje ${lenta.hoje.toFixed(0)} ms, convite ${lenta.convite.toFixed(0)} ms; tela mínima ${lenta.minimo.toFixed(0)} ms` +
+        ` primeira tela com o texto: Hoje ${ms(lenta.hoje.ms)}, convite ${ms(lenta.convite.ms)}; tela mínima ${ms(lenta.minimo.ms)}` +
         ` — meta ≤ ${META_REDE_LENTA_MS} ms: ${meta(ok)}`,
+    );
+    console.log(
+      `web primeira visita, a tela do próprio app (que responde ao toque): Hoje ${ms(lenta.hoje.msApp)}, convite ${ms(lenta.convite.msApp)}` +
+        ` — meta ≤ ${META_REDE_LENTA_MS} ms: ${meta(okApp)}`,
     );
   } finally {
     await navegador?.close();

@@ -31,6 +31,8 @@
   var urls = ((fontes && fontes.getAttribute('content')) || '').split(' ').filter(Boolean);
   if (urls.length === 0) return;
   document.addEventListener('DOMContentLoaded', function () {
+    // The painted first screen asked for them already.
+    if (window.__lumerioFontesPedidas) return;
     urls.forEach(function (url) {
       var link = document.createElement('link');
       link.rel = 'preload';

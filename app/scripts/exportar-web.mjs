@@ -18,6 +18,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
+import { scriptDaPintura } from './pintura.mjs';
 
 const app = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -49,6 +50,9 @@ const CEDO = readFileSync(path.join(app, 'scripts', 'cedo.js'), 'utf8')
   .join('\n')
   .trim();
 
+// The painted first screen (src/pintura), one script after cedo.js.
+const PINTURA = scriptDaPintura();
+
 const GERADOS = new Set(['sw.js', 'versao.json']);
 
 function idDaBuild() {
@@ -59,15 +63,15 @@ function idDaBuild() {
     if (GERADOS.has(rel) || /\.(br|gz)$/.test(rel)) continue;
     hash.update(rel.split(path.sep).join('/')).update('\0').update(readFileSync(path.join(saida, rel))).update('\0');
   }
-  hash.update(CEDO);
+  hash.update(CEDO).update('\0').update(PINTURA);
   return `web-${hash.digest('hex').slice(0, 12)}`;
 }
 
 const versao = idDaBuild();
 const indice = path.join(saida, 'index.html');
 const META = `<meta name="lumerio-versao" content="${versao}" />`;
-// The page's policy runs no inline script but this one: the server allows it by this hash, read from versao.json.
-const HASH_CEDO = `sha256-${createHash('sha256').update(CEDO).digest('base64')}`;
+// The page's policy runs no inline script but these two: the server allows them by their hashes, read from versao.json.
+const hashCsp = (texto) => `sha256-${createHash('sha256').update(texto).digest('base64')}`;
 
 /**
  * The files of the faces that hold the first screen (FONTES_PRIMEIRA_TELA of
@@ -88,9 +92,11 @@ function fontesDaPrimeiraTela() {
 const FONTES = `<meta name="lumerio-fontes" content="${fontesDaPrimeiraTela().join(' ')}" />`;
 const html = readFileSync(indice, 'utf8')
   .replace(/\s*<meta name="lumerio-(versao|fontes)"[^>]*>/g, '')
-  .replace(/\s*<script data-lumerio-cedo>[\s\S]*?<\/script>/, '');
-writeFileSync(indice, html.replace('</head>', `  ${META}\n  ${FONTES}\n  <script data-lumerio-cedo>${CEDO}</script>\n</head>`));
-writeFileSync(path.join(saida, 'versao.json'), `${JSON.stringify({ versao, scripts: [HASH_CEDO] })}\n`);
+  .replace(/\s*<script data-lumerio-(cedo|pintura)>[\s\S]*?<\/script>/g, '');
+const EMBUTIDOS = `<script data-lumerio-cedo>${CEDO}</script>\n  <script data-lumerio-pintura>${PINTURA}</script>`;
+// A function, so no "$" of the scripts reads as a replacement pattern.
+writeFileSync(indice, html.replace('</head>', () => `  ${META}\n  ${FONTES}\n  ${EMBUTIDOS}\n</head>`));
+writeFileSync(path.join(saida, 'versao.json'), `${JSON.stringify({ versao, scripts: [hashCsp(CEDO), hashCsp(PINTURA)] })}\n`);
 
 const { count, size, warnings } = await generateSW({
   globDirectory: saida,

@@ -1,8 +1,10 @@
 // Where the time of a cold visit to Today over slow 4G (CPU 4×) goes, for
 // exports kept by `web.bench.ts --manter` (or made by scripts/exportar-web.mjs):
 // the openings alternate between the exports; for each, the first frame with
-// Today's title (all openings, and the median), and for its last opening each
-// resource the page had fetched by then (start and end, ms from navigation).
+// Today's title (the screen the page painted itself, when it did) and the
+// first with the app's own Today (all openings, and the medians), and for its
+// last opening each resource the page had fetched by then (start and end, ms
+// from navigation).
 //   node --import tsx bench/web/linha-do-tempo.ts <export>... [--vezes N]
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -34,8 +36,14 @@ async function abrir(navegador: Browser, origem: string, token: string, marca: s
       content: `(() => {
         const marca = ${JSON.stringify(marca)};
         const olhar = () => {
-          if (document.body && document.body.textContent.includes(marca)) window.__primeiraTela = performance.now();
-          else requestAnimationFrame(olhar);
+          if (document.body && document.body.textContent.includes(marca)) {
+            if (window.__primeiraTela === undefined) window.__primeiraTela = performance.now();
+            if (!document.getElementById('lumerio-pintura')) {
+              window.__telaDoApp = performance.now();
+              return;
+            }
+          }
+          requestAnimationFrame(olhar);
         };
         requestAnimationFrame(olhar);
       })();`,
@@ -47,19 +55,20 @@ async function abrir(navegador: Browser, origem: string, token: string, marca: s
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...REDE_LENTA });
     await pagina.goto(`${origem}/`, { waitUntil: 'commit' });
-    await pagina.waitForFunction(() => (window as { __primeiraTela?: number }).__primeiraTela !== undefined, undefined, {
+    await pagina.waitForFunction(() => (window as { __telaDoApp?: number }).__telaDoApp !== undefined, undefined, {
       timeout: 120_000,
       polling: 100,
     });
     const medida = await pagina.evaluate(() => {
       const ms = (window as { __primeiraTela?: number }).__primeiraTela!;
+      const msApp = (window as { __telaDoApp?: number }).__telaDoApp!;
       const recursos = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((r) => r.startTime < ms)
+        .filter((r) => r.startTime < msApp)
         .map((r) => ({ nome: new URL(r.name).pathname.replace(/^.*\//, ''), inicio: r.startTime, fim: r.responseEnd, bytes: r.transferSize }));
-      return { ms, recursos };
+      return { ms, msApp, recursos };
     });
     if (erros.length) throw new Error(`A página acusou erros:\n${erros.join('\n')}`);
-    return medida as { ms: number; recursos: Recurso[] };
+    return medida as { ms: number; msApp: number; recursos: Recurso[] };
   } finally {
     await contexto.close();
   }
@@ -76,18 +85,20 @@ async function principal(): Promise<void> {
       servidores.push(servidor);
       const ana = await novaPessoa(servidor.origem, 'Ana Lima');
       const { hoje } = await ana.estado();
-      abertos.push({ pasta, origem: servidor.origem, token: ana.token, marca: hoje!.titulo!, tempos: [] as number[], ultima: [] as Recurso[] });
+      abertos.push({ pasta, origem: servidor.origem, token: ana.token, marca: hoje!.titulo!, tempos: [] as number[], temposApp: [] as number[], ultima: [] as Recurso[] });
     }
     for (const a of abertos) await abrir(navegador, a.origem, a.token, a.marca);
     for (let i = 0; i < vezes; i++) {
       for (const a of i % 2 ? [...abertos].reverse() : abertos) {
         const m = await abrir(navegador, a.origem, a.token, a.marca);
         a.tempos.push(m.ms);
+        a.temposApp.push(m.msApp);
         a.ultima = m.recursos;
       }
     }
     for (const a of abertos) {
-      console.log(`${a.pasta}: Hoje com o título em ${a.tempos.map((t) => t.toFixed(0)).join(', ')} ms (mediana ${mediana(a.tempos).toFixed(0)})`);
+      const lista = (t: number[]) => `${t.map((v) => v.toFixed(0)).join(', ')} ms (mediana ${mediana(t).toFixed(0)})`;
+      console.log(`${a.pasta}: Hoje com o título em ${lista(a.tempos)}; o Hoje do próprio app em ${lista(a.temposApp)}`);
       for (const r of a.ultima) {
         console.log(`  ${r.inicio.toFixed(0).padStart(6)} → ${r.fim.toFixed(0).padStart(6)} ms  ${(r.bytes / 1024).toFixed(1).padStart(7)} KiB  ${r.nome}`);
       }

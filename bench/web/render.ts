@@ -15,13 +15,22 @@ export const REDE_LENTA = { latency: 562.5, downloadThroughput: 180_000, uploadT
 declare global {
   interface Window {
     __primeiraTela?: number;
+    __telaDoApp?: number;
+    __scriptsRodados?: string[];
     __scripts?: string[];
   }
 }
 
 export interface Medida {
+  /** The first frame holding the mark: the painted screen's, when the page painted one. */
   ms: number;
-  /** Paths of the scripts the page had asked for by the first frame holding the mark. */
+  /** The first frame holding the mark with no painted screen left: the app's own screen. */
+  msApp: number;
+  /** Whether the first frame was the painted one. */
+  pintada: boolean;
+  /** Paths of the script files that had run by the first frame (their load event had come). */
+  scriptsAntes: string[];
+  /** Paths of the scripts the page had asked for by the app's own first frame. */
   scripts: string[];
 }
 
@@ -37,7 +46,9 @@ export interface Abertura {
 
 /**
  * Milliseconds from the start of navigation to the first frame holding the
- * mark, in a fresh browser context (empty cache) with a throttled CPU. The
+ * mark (the screen the page painted itself, when it did) and to the first
+ * frame holding it with the painted screen gone (the app's own, which takes
+ * taps), in a fresh browser context (empty cache) with a throttled CPU. The
  * check runs once per animation frame and reads only textContent, so it adds
  * no layout work of its own to what is measured.
  */
@@ -50,13 +61,30 @@ export async function primeiraTela(navegador: Browser, abertura: Abertura): Prom
     await contexto.addInitScript({
       content: `(() => {
         const marca = ${JSON.stringify(abertura.marca)};
+        // A script file's load event comes once it has run: the ones that ran so far.
+        const rodados = [];
+        document.addEventListener('load', (e) => {
+          const t = e.target;
+          if (t && t.tagName === 'SCRIPT' && t.src) rodados.push(new URL(t.src).pathname);
+        }, true);
+        const scripts = (f) => performance.getEntriesByType('resource')
+          .filter((e) => e.initiatorType === 'script' || /\\.js$/.test(new URL(e.name).pathname))
+          .filter(f)
+          .map((e) => new URL(e.name).pathname);
         const olhar = () => {
+          const agora = performance.now();
           if (document.body && document.body.textContent.includes(marca)) {
-            window.__primeiraTela = performance.now();
-            window.__scripts = performance.getEntriesByType('resource')
-              .filter((e) => e.initiatorType === 'script' || /\\.js$/.test(new URL(e.name).pathname))
-              .map((e) => new URL(e.name).pathname);
-          } else requestAnimationFrame(olhar);
+            if (window.__primeiraTela === undefined) {
+              window.__primeiraTela = agora;
+              window.__scriptsRodados = [...rodados];
+            }
+            if (!document.getElementById('lumerio-pintura')) {
+              window.__telaDoApp = agora;
+              window.__scripts = scripts(() => true);
+              return;
+            }
+          }
+          requestAnimationFrame(olhar);
         };
         requestAnimationFrame(olhar);
       })();`,
@@ -70,8 +98,14 @@ export async function primeiraTela(navegador: Browser, abertura: Abertura): Prom
       await cdp.send('Network.emulateNetworkConditions', { offline: false, ...REDE_LENTA });
     }
     await pagina.goto(abertura.url, { waitUntil: 'commit' });
-    await pagina.waitForFunction(() => window.__primeiraTela !== undefined, undefined, { timeout: 120_000, polling: 100 });
-    const medida = await pagina.evaluate(() => ({ ms: window.__primeiraTela as number, scripts: window.__scripts ?? [] }));
+    await pagina.waitForFunction(() => window.__telaDoApp !== undefined, undefined, { timeout: 120_000, polling: 100 });
+    const medida = await pagina.evaluate(() => ({
+      ms: window.__primeiraTela as number,
+      msApp: window.__telaDoApp as number,
+      pintada: (window.__primeiraTela as number) < (window.__telaDoApp as number),
+      scriptsAntes: window.__scriptsRodados ?? [],
+      scripts: window.__scripts ?? [],
+    }));
     if (erros.length) throw new Error(`A página ${abertura.url} acusou erros:\n${erros.join('\n')}`);
     return medida;
   } finally {

@@ -15,7 +15,10 @@ export interface TamanhoJs {
 const COMENTARIO_DO_MAPA = /\n?\/\/# sourceMappingURL=[^\n]*\s*$/;
 
 function medirArquivo(pasta: string, rel: string): Omit<TamanhoJs, 'arquivos'> {
-  const codigo = Buffer.from(readFileSync(path.join(pasta, rel), 'utf8').replace(COMENTARIO_DO_MAPA, ''));
+  return medirCodigo(Buffer.from(readFileSync(path.join(pasta, rel), 'utf8').replace(COMENTARIO_DO_MAPA, '')));
+}
+
+function medirCodigo(codigo: Buffer): Omit<TamanhoJs, 'arquivos'> {
   return {
     bytes: codigo.length,
     gzip: gzipSync(codigo, { level: 9 }).length,
@@ -34,7 +37,7 @@ function medirArquivo(pasta: string, rel: string): Omit<TamanhoJs, 'arquivos'> {
  * page (under _expo/static: not the service worker, which no page runs), or
  * only these (paths inside the export).
  */
-export function tamanhoJs(pasta: string, so?: string[]): TamanhoJs {
+export function tamanhoJs(pasta: string, so?: string[], { vazio = false } = {}): TamanhoJs {
   const total: TamanhoJs = { arquivos: 0, bytes: 0, gzip: 0, brotli: 0 };
   const daPagina = arquivosDoExport(pasta, '.js').filter((rel) => rel.startsWith(path.join('_expo', 'static') + path.sep));
   for (const rel of so ?? daPagina) {
@@ -44,8 +47,26 @@ export function tamanhoJs(pasta: string, so?: string[]): TamanhoJs {
     total.gzip += m.gzip;
     total.brotli += m.brotli;
   }
-  if (total.arquivos === 0) throw new Error(`Nenhum arquivo .js na exportação ${pasta}`);
+  if (total.arquivos === 0 && !vazio) throw new Error(`Nenhum arquivo .js na exportação ${pasta}`);
   return total;
+}
+
+/** The scripts written inline into the export's index.html (they run before any file of it), each measured alone. */
+export function embutidosNaPagina(pasta: string): TamanhoJs {
+  const html = readFileSync(path.join(pasta, 'index.html'), 'utf8');
+  const total: TamanhoJs = { arquivos: 0, bytes: 0, gzip: 0, brotli: 0 };
+  for (const [, codigo] of html.matchAll(/<script data-lumerio-[a-z]+>([\s\S]*?)<\/script>/g)) {
+    const m = medirCodigo(Buffer.from(codigo));
+    total.arquivos++;
+    total.bytes += m.bytes;
+    total.gzip += m.gzip;
+    total.brotli += m.brotli;
+  }
+  return total;
+}
+
+export function somar(a: TamanhoJs, b: TamanhoJs): TamanhoJs {
+  return { arquivos: a.arquivos + b.arquivos, bytes: a.bytes + b.bytes, gzip: a.gzip + b.gzip, brotli: a.brotli + b.brotli };
 }
 
 /**

@@ -27,6 +27,9 @@ export function garantirBuildWeb(): void {
       maisRecente(path.join(RAIZ, 'app', 'public')),
       // What stamps the build and writes its service worker.
       statSync(path.join(RAIZ, 'app', 'scripts', 'exportar-web.mjs')).mtimeMs,
+      // The page's inline scripts.
+      statSync(path.join(RAIZ, 'app', 'scripts', 'cedo.js')).mtimeMs,
+      statSync(path.join(RAIZ, 'app', 'scripts', 'pintura.mjs')).mtimeMs,
       statSync(path.join(RAIZ, 'app', 'app.config.ts')).mtimeMs,
     );
     if (statSync(indice).mtimeMs > fontes) return;

@@ -8,6 +8,7 @@ import { semearSessao } from '../lib/sessao';
 import { ambienteComBiblia } from '../lib/biblia';
 import { novaPessoa } from '../lib/api';
 import { TELEFONE, botao, naRota } from '../lib/tela';
+import { proximasTelas } from '../../app/src/core/proximas';
 
 /*
  * What the web build downloads, and when: the first screens come with the
@@ -28,15 +29,17 @@ function scriptsPedidos(pagina: Page): string[] {
 }
 
 /**
- * The scripts the page had started to fetch by the first frame holding
- * `marca`, by path: watched from inside the page, frame by frame, so a fetch
- * begun in the idle time right after that frame is not counted.
+ * The scripts the page had started to fetch by the first frame of the app's
+ * own screen holding `marca` (the screen the page paints by itself before the
+ * app holds it too, and needs no script of the app), by path: watched from
+ * inside the page, frame by frame, so a fetch begun in the idle time right
+ * after that frame is not counted.
  */
 async function scriptsDaPrimeiraTela(contexto: BrowserContext, marca: string): Promise<() => Promise<string[]>> {
   await contexto.addInitScript({
     content: `(() => {
       const olhar = () => {
-        if (document.body && document.body.textContent.includes(${JSON.stringify(marca)})) {
+        if (document.body && document.body.textContent.includes(${JSON.stringify(marca)}) && !document.getElementById('lumerio-pintura')) {
           window.__scriptsDaPrimeiraTela = performance.getEntriesByType('resource')
             .map((e) => new URL(e.name).pathname)
             .filter((c) => c.endsWith('.js'));
@@ -85,13 +88,21 @@ describe('what the web build loads first and what it fetches ahead', () => {
     pagina.on('request', (r) => {
       if (new URL(r.url()).pathname === '/api/estado') estados.push(r.headers().authorization ?? '');
     });
-    const adiantado = pagina.waitForRequest((r) => r.url().endsWith('.js') && !dosHtml.includes(new URL(r.url()).pathname));
+    // Today's whole idle list, one chunk a screen, all in before the reader
+    // opens: a pause between two of them (idle time comes late on a busy
+    // machine) is not the end of the list.
+    const naLista = proximasTelas('/hoje').length;
+    let chegados = 0;
+    const adiantados = new Promise<void>((ok) => {
+      pagina.on('requestfinished', (r) => {
+        if (r.url().endsWith('.js') && !dosHtml.includes(new URL(r.url()).pathname) && ++chegados === naLista) ok();
+      });
+    });
 
     await pagina.goto(`${servidor.origem}/`);
     assert.deepEqual(await primeiros(), dosHtml);
 
-    await adiantado;
-    await pagina.waitForLoadState('networkidle');
+    await adiantados;
     // The page asked for the state before the app ran; the app took that answer instead of asking again.
     assert.deepEqual(estados, [`Bearer ${ana.token}`]);
     const { estado, entrada } = await pagina.evaluate(() => {

@@ -1,6 +1,6 @@
 import { nomeDoAparelho } from '../plataforma/aparelho';
 import { avisarNovaVersao, versaoDaWeb } from '../plataforma/atualizacao';
-import { tomarEstadoCedo } from './cedo';
+import { tomarConviteCedo, tomarEstadoCedo } from './cedo';
 import { BASE } from './config';
 import { ErroApi, MSG_FALHA, MSG_NAO_ENCONTRADO, MSG_SEM_CONEXAO, ehContaSuspensa } from './erro';
 import {
@@ -120,7 +120,15 @@ export async function apiComToken<T = any>(caminho: string, corpo?: unknown): Pr
   let bruto: string;
   // The web page may have asked for the state already, with this token: that
   // answer stands for this call. If it failed on the way, the call is made now.
-  const cedo = caminho === 'estado' && !comCorpo ? await tomarEstadoCedo(token, BASE)?.catch(() => undefined) : undefined;
+  // So may it have checked the invite of its link, for a call without a session.
+  const adiantada = comCorpo
+    ? undefined
+    : caminho === 'estado'
+      ? tomarEstadoCedo(token, BASE)
+      : !token && caminho.startsWith('convite?')
+        ? tomarConviteCedo(caminho, BASE)
+        : undefined;
+  const cedo = await adiantada?.catch(() => undefined);
   if (cedo) {
     ({ status, bruto } = cedo);
   } else {

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { versaoDaWeb } from '../plataforma/atualizacao';
 import { BASE, _reiniciarParaTestes, api, apiComToken, salvarSessao } from './api';
+import { conferirConvite } from '../accounts/operacoes';
 
 /*
  * The web page's inline script (scripts/cedo.js, run here as the page
@@ -163,5 +164,60 @@ describe('the first screen’s fonts', () => {
     expect(links).toEqual(
       FONTES.map((href) => ({ rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: 'anonymous', href })),
     );
+  });
+
+  it('are not asked again when the painted first screen asked for them already', () => {
+    const ouvintes = new Map<string, () => void>();
+    const links: unknown[] = [];
+    const documento = {
+      querySelector: (seletor: string) => (seletor === 'meta[name="lumerio-fontes"]' ? { getAttribute: () => '/assets/a.0.woff2' } : null),
+      addEventListener: (evento: string, f: () => void) => ouvintes.set(evento, f),
+      createElement: () => ({}),
+      head: { appendChild: (l: unknown) => links.push(l) },
+    };
+    const janela: Record<string, unknown> = { localStorage: { getItem: () => null }, location: { origin: BASE } };
+    new Function('window', 'document', SCRIPT)(janela, documento);
+    janela.__lumerioFontesPedidas = true;
+    ouvintes.get('DOMContentLoaded')!();
+    expect(links).toEqual([]);
+  });
+});
+
+describe('the early invite check of the painted sign-up', () => {
+  const deixar = (codigo: string, resposta: Promise<{ status: number; bruto: string }>, origem = BASE) => {
+    (globalThis as Record<string, unknown>).__lumerioConviteCedo = { codigo, origem, resposta };
+  };
+  const ROTULO = { status: 200, bruto: JSON.stringify({ rotulo: 'Jovens da Cruz' }) };
+
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>).__lumerioConviteCedo;
+  });
+
+  it('stands for the app’s check of the same code, once', async () => {
+    deixar('abc 123', Promise.resolve(ROTULO));
+    await expect(conferirConvite('abc 123')).resolves.toBe('Jovens da Cruz');
+    expect(fetchMock).not.toHaveBeenCalled();
+    fetchMock.mockImplementation(responder(200, { rotulo: 'de novo' }));
+    await expect(conferirConvite('abc 123')).resolves.toBe('de novo');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses as the server refused', async () => {
+    deixar('abc123', Promise.resolve({ status: 404, bruto: JSON.stringify({ erro: 'Esse convite não existe.' }) }));
+    await expect(conferirConvite('abc123')).rejects.toMatchObject({ status: 404, message: 'Esse convite não existe.' });
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void, () => Promise<void>]>([
+    ['another code', () => deixar('outro', Promise.resolve(ROTULO)), async () => {}],
+    ['another origin', () => deixar('abc123', Promise.resolve(ROTULO), 'https://outro.exemplo'), async () => {}],
+    ['a check that failed on the way', () => deixar('abc123', Promise.reject(new TypeError('Failed to fetch'))), async () => {}],
+    ['a session held by then', () => deixar('abc123', Promise.resolve(ROTULO)), () => salvarSessao('tok-ana')],
+  ])('is not used for %s: the app asks the server', async (_caso, pagina, antes) => {
+    pagina();
+    await antes();
+    fetchMock.mockImplementation(responder(200, { rotulo: 'do servidor' }));
+    await expect(conferirConvite('abc123')).resolves.toBe('do servidor');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 });

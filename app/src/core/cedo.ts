@@ -8,3 +8,8 @@ export interface RespostaCedo {
 export function tomarEstadoCedo(_token: string | undefined, _base: string): Promise<RespostaCedo> | undefined {
   return undefined;
 }
+
+/** Nor an early invite check. */
+export function tomarConviteCedo(_caminho: string, _base: string): Promise<RespostaCedo> | undefined {
+  return undefined;
+}

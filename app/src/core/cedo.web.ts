@@ -28,3 +28,29 @@ export function tomarEstadoCedo(token: string | undefined, base: string): Promis
   if (!resposta || typeof (resposta as Promise<unknown>).then !== 'function') return undefined;
   return resposta as Promise<RespostaCedo>;
 }
+
+/** What the page's painting script (src/pintura/pagina.ts) leaves for an invite link. */
+interface ConviteCedo {
+  codigo: unknown;
+  origem: unknown;
+  resposta: unknown;
+}
+
+const GLOBAL_CONVITE = '__lumerioConviteCedo';
+
+/**
+ * The invite check the page made before the app's script ran, for the call
+ * that checks the same code from the same origin, once; any other call drops
+ * it unread and goes out as always. The server counts invite checks per
+ * address, so the app does not check the same code twice.
+ */
+export function tomarConviteCedo(caminho: string, base: string): Promise<RespostaCedo> | undefined {
+  const lugar = globalThis as unknown as Record<string, ConviteCedo | undefined>;
+  const cedo = lugar[GLOBAL_CONVITE];
+  if (cedo === undefined) return undefined;
+  delete lugar[GLOBAL_CONVITE];
+  if (typeof cedo.codigo !== 'string' || caminho !== `convite?c=${encodeURIComponent(cedo.codigo)}` || cedo.origem !== base) return undefined;
+  const resposta = cedo.resposta;
+  if (!resposta || typeof (resposta as Promise<unknown>).then !== 'function') return undefined;
+  return resposta as Promise<RespostaCedo>;
+}

@@ -1,16 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { cor, fonte } from './tema';
+import { CAMINHO_CHAMA, CAMINHO_LINGUA } from './icones/desenhos';
 
-// The flame on a 64 by 74 box: the lower half of a round body at (32, 40),
-// the right flank rising to the tip at (32, 2), and a smaller lobe on the
-// left that peaks at (22, 22), dips to (29, 32) and climbs to the same tip.
-export const CAMINHO_CHAMA =
-  'M32 2 C39 12 50 24 50 40 A18 18 0 0 1 14 40 C14 32 17 26 22 22 C23 27 26 30 29 32 C27 22 28 12 32 2 Z';
-
-// The gold tongue: a drop whose round bottom is a circle of 8 at (32, 54),
-// pointing up to (32, 40).
-export const CAMINHO_LINGUA = 'M32 40 C35 45 40 48 40 54 A8 8 0 0 1 24 54 C24 48 29 45 32 40 Z';
+export { CAMINHO_CHAMA, CAMINHO_LINGUA };
 
 export interface ChamaIconeProps {
   tamanho?: number;

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Rolagem, type Atualizar } from './Rolagem';
 import { cor } from './tema';
+import { largarPintura } from '../core/pintura';
 
 export interface TelaProps {
   children?: ReactNode;
@@ -15,10 +16,20 @@ export interface TelaProps {
   comAbas?: boolean;
   /** Pull to refresh for the scroll area; ignored with `semRolagem`. */
   atualizar?: Atualizar;
+  /**
+   * A screen that only says the app is on its way (a link being checked):
+   * the first screen the web page painted by itself stays over it.
+   */
+  espera?: boolean;
 }
 
-export function Tela({ children, semRolagem = false, style, conteudoStyle, comAbas = false, atualizar }: TelaProps) {
+export function Tela({ children, semRolagem = false, style, conteudoStyle, comAbas = false, atualizar, espera = false }: TelaProps) {
   const insets = useSafeAreaInsets();
+  // Every screen is drawn in this frame: the first real one replaces the
+  // painted screen in its own commit, before the browser shows either.
+  useLayoutEffect(() => {
+    if (!espera) largarPintura();
+  }, [espera]);
   const inferior = comAbas ? 0 : insets.bottom;
 
   if (semRolagem) {

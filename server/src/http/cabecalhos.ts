@@ -9,8 +9,9 @@ import type { Config } from '../config.js';
  *
  * The web app is an Expo single-page export: index.html loads its scripts
  * from /_expo/static, so scripts come from this origin and nothing is
- * evaluated from text. Its one inline script (the early state request) is
- * allowed by its hash, which the export writes down (politicaDoApp). Styles must allow
+ * evaluated from text. Its two inline scripts (the early requests, and the
+ * first screen the page paints itself) are allowed by their hashes, which
+ * the export writes down (politicaDoApp). Styles must allow
  * 'unsafe-inline': react-native-web writes its styles into <style> elements
  * and style attributes at run time, and index.html has its own reset in a
  * <style>. Fonts and pictures are files of the build (the icon font, the

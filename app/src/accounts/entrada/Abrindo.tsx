@@ -16,7 +16,7 @@ export interface AbrindoProps {
 /** The full-screen frame of the link screens: the cat, one sentence, and the way on. */
 export function Abrindo({ texto, humor = 'animado', fogo = 2, carregando = false, children }: AbrindoProps) {
   return (
-    <Tela semRolagem>
+    <Tela semRolagem espera={carregando}>
       <View style={estilos.meio}>
         <Gato estagio={0} humor={humor} fogo={fogo} tamanho={200} />
         <Text

@@ -2,7 +2,7 @@
 // testing library swaps in a bare mock of it for whatever is loaded later.
 import { HojeTela } from './HojeTela';
 import { useState } from 'react';
-import { AppState, RefreshControl, Text, type AppStateStatus } from 'react-native';
+import { AppState, Dimensions, RefreshControl, Text, type AppStateStatus } from 'react-native';
 import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { DiaLeitura, Estado } from '@lumerio/comum';
@@ -16,6 +16,7 @@ import { ErroApi } from '../../core/erro';
 import { MSG_DO_APARELHO, MSG_LEITURA_ESPERANDO, apagarDadosDoAparelho, enviarFila } from '../../offline';
 import { guardarNaFila } from '../../offline/fila';
 import { adiado } from '../../../test/adiado';
+import { pinturaDeHoje } from '../../pintura/escolha';
 
 // Still motion: the tests wind the clock on by hours and days, and a looping
 // animation would have to play every frame of them.
@@ -496,5 +497,50 @@ describe('refreshing', () => {
       passar(48 * 60 * 60 * 1000);
       expect(atualizar()).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('the screen the web page paints before the app', () => {
+  // What the page draws from the same state must be what this screen shows
+  // first, or the swap would change words under the reader's eyes.
+  test.each<[string, Estado]>([
+    ['an open streak, with its banner', ESTADO],
+    ['two days to make up', { ...ESTADO, pendentes: [PENDENTE, { ...PENDENTE, dia: 10, titulo: 'Mateus 1–2', data: '2025-03-08', min: 8 }] }],
+    ['someone who has read nothing', { ...ESTADO, numeros: { lidosGeral: 0, chama: 0, chamaAberta: false, lidos: 0, total: 260 } }],
+    ['a streak kept today, no banner', { ...ESTADO, numeros: { ...ESTADO.numeros, chamaAberta: false } }],
+    ['a leader, with the fourth tab', { ...ESTADO, usuario: { nome: 'Caio Reis', pronto: true, papel: 'lider' } }],
+  ])('%s: the same words, cat and tabs', (_caso, estado) => {
+    const { width, height } = Dimensions.get('window');
+    const pintura = pinturaDeHoje({ status: 200, bruto: JSON.stringify(estado) }, { largura: width, altura: height, agora: new Date() });
+    expect(pintura).toBeDefined();
+    montar({ estado });
+    for (const t of [pintura!.ola, pintura!.nome, pintura!.frase, pintura!.sobrelinha, pintura!.titulo, pintura!.minutos]) {
+      expect(screen.getByText(t)).toBeTruthy();
+    }
+    for (const d of pintura!.pendentes) {
+      expect(screen.getByText(d.titulo)).toBeTruthy();
+      expect(screen.getByText(d.linha)).toBeTruthy();
+    }
+    expect(pintura!.pendentes).toHaveLength(estado.pendentes?.length ?? 0);
+    if (pintura!.banner) expect(screen.getByText(pintura!.banner)).toBeTruthy();
+    else expect(screen.queryByText(/^Sua chama de/)).toBeNull();
+    const { estagio, humor, fogo, tamanho } = screen.UNSAFE_getByType(Gato).props;
+    expect({ estagio, humor, fogo, tamanho }).toEqual({
+      estagio: pintura!.gato.estagio,
+      humor: pintura!.gato.humor,
+      fogo: pintura!.gato.fogo,
+      tamanho: pintura!.gato.tamanho,
+    });
+    expect(screen.queryByText('Liderança') !== null).toBe(pintura!.lider);
+  });
+
+  test.each<[string, Estado]>([
+    ['the day already read', { ...ESTADO, hoje: { ...HOJE, lido: true } }],
+    ['the plan not begun', { ...ESTADO, hoje: { ...HOJE, comecou: false } }],
+    ['no day yet', { ...ESTADO, hoje: undefined }],
+    ['onboarding unfinished', { ...ESTADO, usuario: { nome: 'Ana Lima', pronto: false } }],
+    ['new améns to tell above the cat', { ...ESTADO, novidades: { ate: 5, amens: [{ id: 1, dia: 11, data: '2025-03-09', nome: 'Bia', outros: 0, em: 5 }] } }],
+  ])('%s: nothing is painted', (_caso, estado) => {
+    expect(pinturaDeHoje({ status: 200, bruto: JSON.stringify(estado) }, { largura: 390, altura: 844, agora: new Date() })).toBeUndefined();
   });
 });

@@ -1,0 +1,2 @@
+/** Phones have no painted first screen: nothing to take away. */
+export function largarPintura(): void {}
