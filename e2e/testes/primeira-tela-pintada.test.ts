@@ -63,7 +63,8 @@ const vigiado = (pagina: Page) =>
 describe('the first screen the page paints before the app', () => {
   const s = noNavegador(() => ambienteComBiblia(AGORA));
 
-  test('Today is painted from the early state, still and hidden from assistive technology, and the app’s Today replaces it in one commit', async () => {
+  /** A new person with a day to read, and a page of hers not yet opened, watched from its first byte. */
+  async function paginaDeAna() {
     const ana = await novaPessoa(s.servidor.origem, 'Ana Lima');
     const { hoje } = await ana.estado();
     const titulo = hoje?.titulo;
@@ -71,7 +72,11 @@ describe('the first screen the page paints before the app', () => {
     const contexto = await s.contexto(ana.token);
     await vigiar(contexto, titulo);
     const pagina = await contexto.newPage();
-    const erros = coletarErros(pagina);
+    return { titulo, contexto, pagina, erros: coletarErros(pagina) };
+  }
+
+  test('Today is painted from the early state, still and hidden from assistive technology, and the app’s Today replaces it in one commit', async () => {
+    const { titulo, contexto, pagina, erros } = await paginaDeAna();
     const soltar = await segurarApp(pagina);
 
     await pagina.goto(`${s.servidor.origem}/`, { waitUntil: 'commit' });
@@ -146,14 +151,7 @@ describe('the first screen the page paints before the app', () => {
   });
 
   test('nothing is painted when the state comes after the app’s script has started: the app draws Today itself', async () => {
-    const ana = await novaPessoa(s.servidor.origem, 'Ana Lima');
-    const { hoje } = await ana.estado();
-    const titulo = hoje?.titulo;
-    assert.ok(titulo);
-    const contexto = await s.contexto(ana.token);
-    await vigiar(contexto, titulo);
-    const pagina = await contexto.newPage();
-    const erros = coletarErros(pagina);
+    const { titulo, contexto, pagina, erros } = await paginaDeAna();
     // The early state is held until the app's scripts have run: the order a fast line gives.
     await contexto.addInitScript({ content: `document.addEventListener('DOMContentLoaded', () => { window.__rodaram = true; });` });
     await pagina.route('**/api/estado', async (rota) => {
