@@ -151,11 +151,10 @@ describe('the first screen the page paints before the app', () => {
   });
 
   test('nothing is painted when the state comes after the app’s script has started: the app draws Today itself', async () => {
-    const { titulo, contexto, pagina, erros } = await paginaDeAna();
-    // The early state is held until the app's scripts have run: the order a fast line gives.
-    await contexto.addInitScript({ content: `document.addEventListener('DOMContentLoaded', () => { window.__rodaram = true; });` });
+    const { pagina, erros, titulo } = await paginaDeAna();
+    // The early state is held until the app's script has run: the order a fast line gives.
     await pagina.route('**/api/estado', async (rota) => {
-      await pagina.waitForFunction(() => (window as { __rodaram?: boolean }).__rodaram === true);
+      await pagina.waitForFunction(() => (window as { __lumerioAppPartiu?: boolean }).__lumerioAppPartiu === true);
       await rota.continue();
     });
     await pagina.goto(`${s.servidor.origem}/`, { waitUntil: 'commit' });

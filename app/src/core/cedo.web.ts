@@ -1,5 +1,11 @@
 import type { RespostaCedo } from './cedo';
 
+// The app's own script is running (this module loads with the API client,
+// before the first state call): its first screen is close, and a screen the
+// page has yet to paint would only take the CPU that screen needs (on a fast
+// line the app's script runs before the state and the faces are in).
+(globalThis as { __lumerioAppPartiu?: boolean }).__lumerioAppPartiu = true;
+
 export type { RespostaCedo } from './cedo';
 
 /** What the inline script of index.html (scripts/cedo.js) leaves on the page. */

@@ -17,6 +17,8 @@ interface Janela {
   __lumerioConviteCedo?: { codigo: string; origem: string; resposta: Promise<Resposta> };
   /** Set by the app once its own first screen is there: too late to paint. */
   __lumerioAppNaTela?: boolean;
+  /** Set by the app's script as it starts: its own screen is close, painting would only slow it. */
+  __lumerioAppPartiu?: boolean;
   /** Set here when the faces were asked for, so cedo.js does not ask again. */
   __lumerioFontesPedidas?: boolean;
 }
@@ -57,18 +59,10 @@ function corpoPronto(): Promise<void> {
   return new Promise((ok) => document.addEventListener('readystatechange', () => ok(), { once: true }));
 }
 
-// DOMContentLoaded comes once the app's deferred scripts have run: its own
-// first screen is close then, and painting would only take the CPU it needs
-// (on a fast line the scripts run before the state and the faces are in).
-let scriptsDoAppRodaram = false;
-document.addEventListener('DOMContentLoaded', () => {
-  scriptsDoAppRodaram = true;
-});
-
 function pintar(escolher: () => Pintura | undefined, esperar: Promise<unknown>[]) {
   Promise.all([...esperar, carregarFaces(), corpoPronto()]).then(
     () => {
-      if (scriptsDoAppRodaram || janela.__lumerioAppNaTela || document.getElementById(ID_PINTURA)) return;
+      if (janela.__lumerioAppNaTela || janela.__lumerioAppPartiu || document.getElementById(ID_PINTURA)) return;
       const pintura = escolher();
       if (pintura) document.body.appendChild(camadaPintada(document, pintura));
     },
