@@ -14,7 +14,7 @@ import { ambienteComBiblia } from '../../e2e/lib/biblia';
 import { novaPessoa } from '../../e2e/lib/api';
 import { semearSessao } from '../../e2e/lib/sessao';
 import { TELEFONE } from '../../e2e/lib/tela';
-import { LENTIDAO_CPU, REDE_LENTA, mediana } from './render';
+import { LENTIDAO_CPU, REDE_LENTA, mediana, vigiaDaTela } from './render';
 
 const args = process.argv.slice(2);
 const iVezes = args.indexOf('--vezes');
@@ -32,22 +32,7 @@ async function abrir(navegador: Browser, origem: string, token: string, marca: s
   const contexto = await navegador.newContext(TELEFONE);
   try {
     await semearSessao(contexto, token);
-    await contexto.addInitScript({
-      content: `(() => {
-        const marca = ${JSON.stringify(marca)};
-        const olhar = () => {
-          if (document.body && document.body.textContent.includes(marca)) {
-            if (window.__primeiraTela === undefined) window.__primeiraTela = performance.now();
-            if (!document.getElementById('lumerio-pintura')) {
-              window.__telaDoApp = performance.now();
-              return;
-            }
-          }
-          requestAnimationFrame(olhar);
-        };
-        requestAnimationFrame(olhar);
-      })();`,
-    });
+    await contexto.addInitScript({ content: vigiaDaTela(marca) });
     const pagina = await contexto.newPage();
     const erros = coletarErros(pagina);
     const cdp = await contexto.newCDPSession(pagina);

@@ -21,6 +21,30 @@ declare global {
   }
 }
 
+/**
+ * Source of an init script that notes, once per animation frame, the first
+ * frame holding `marca` (`__primeiraTela`) and the first holding it with no
+ * painted screen left (`__telaDoApp`, the app's own). Given as source text:
+ * the TypeScript loader wraps named functions in a helper that does not exist
+ * in the page.
+ */
+export function vigiaDaTela(marca: string): string {
+  return `(() => {
+    const marca = ${JSON.stringify(marca)};
+    const olhar = () => {
+      if (document.body && document.body.textContent.includes(marca)) {
+        if (window.__primeiraTela === undefined) window.__primeiraTela = performance.now();
+        if (!document.getElementById('lumerio-pintura')) {
+          window.__telaDoApp = performance.now();
+          return;
+        }
+      }
+      requestAnimationFrame(olhar);
+    };
+    requestAnimationFrame(olhar);
+  })();`;
+}
+
 export interface Medida {
   /** The first frame holding the mark: the painted screen's, when the page painted one. */
   ms: number;

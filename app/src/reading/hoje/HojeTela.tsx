@@ -25,6 +25,7 @@ import { SetaIcone } from '../../kit/icones/hoje';
 import { Rostos } from '../../kit/Rosto';
 import { Semana } from '../../kit/Semana';
 import { Tela } from '../../kit/Tela';
+import { usePrimeiroQuadroPassou } from '../../kit/primeiroQuadro';
 import { cor, fonte, raio } from '../../kit/tema';
 import { Miudo, Subtitulo, Texto } from '../../kit/textos';
 import { diaDeReferencia } from '../../journey/jornada';
@@ -63,6 +64,8 @@ export function HojeTela() {
   const aviso = useAviso();
   const { width, height } = useWindowDimensions();
   const tamanho = tamanhoDoGato(width, height);
+  // The cards from the cat's evolution down wait for the visit's first frame on the web.
+  const resto = usePrimeiroQuadroPassou();
 
   const [contador, setContador] = useState(0);
   const [atualizando, setAtualizando] = useState(false);
@@ -348,61 +351,65 @@ export function HojeTela() {
         </Cartao>
       ) : null}
 
-      <BarraEvolucao lidosGeral={lidosGeral} fogo={fogo} />
+      {resto ? (
+        <>
+          <BarraEvolucao lidosGeral={lidosGeral} fogo={fogo} />
 
-      <Cartao>
-        <Subtitulo style={estilos.tituloCartao}>Sua semana</Subtitulo>
-        <Semana dias={semana} />
-        {melhor > 0 ? <Miudo style={estilos.melhor}>Sua maior chama: {plural(melhor, 'dia', 'dias')}.</Miudo> : null}
-      </Cartao>
+          <Cartao>
+            <Subtitulo style={estilos.tituloCartao}>Sua semana</Subtitulo>
+            <Semana dias={semana} />
+            {melhor > 0 ? <Miudo style={estilos.melhor}>Sua maior chama: {plural(melhor, 'dia', 'dias')}.</Miudo> : null}
+          </Cartao>
 
-      <Pressable
-        onPress={totalHoje > 0 ? () => setJuntosAberto(true) : undefined}
-        disabled={totalHoje === 0}
-        accessibilityRole={totalHoje > 0 ? 'button' : undefined}
-        accessibilityLabel={
-          totalHoje > 0
-            ? `Juntos hoje: ${plural(totalHoje, 'pessoa', 'pessoas')} ${totalHoje === 1 ? 'já leu' : 'já leram'} hoje`
-            : undefined
-        }
-        accessibilityHint={totalHoje > 0 ? 'Mostra quem leu hoje' : undefined}
-        style={({ pressed }) => pressed && estilos.pressionado}
-      >
-        <Cartao>
-          <View style={estilos.juntosTopo}>
-            <Subtitulo>Juntos hoje</Subtitulo>
-            {totalHoje > 0 ? <SetaIcone /> : null}
-          </View>
-          {totalHoje > 0 ? (
-            <View style={estilos.juntos}>
-              {nomesHoje.length > 0 ? <Rostos nomes={nomesHoje} /> : null}
-              <Texto style={estilos.juntosTexto}>
-                <Text style={estilos.forte}>{plural(totalHoje, 'pessoa', 'pessoas')}</Text>
-                {'\n'}
-                {totalHoje === 1 ? 'já leu hoje' : 'já leram hoje'}
-              </Texto>
+          <Pressable
+            onPress={totalHoje > 0 ? () => setJuntosAberto(true) : undefined}
+            disabled={totalHoje === 0}
+            accessibilityRole={totalHoje > 0 ? 'button' : undefined}
+            accessibilityLabel={
+              totalHoje > 0
+                ? `Juntos hoje: ${plural(totalHoje, 'pessoa', 'pessoas')} ${totalHoje === 1 ? 'já leu' : 'já leram'} hoje`
+                : undefined
+            }
+            accessibilityHint={totalHoje > 0 ? 'Mostra quem leu hoje' : undefined}
+            style={({ pressed }) => pressed && estilos.pressionado}
+          >
+            <Cartao>
+              <View style={estilos.juntosTopo}>
+                <Subtitulo>Juntos hoje</Subtitulo>
+                {totalHoje > 0 ? <SetaIcone /> : null}
+              </View>
+              {totalHoje > 0 ? (
+                <View style={estilos.juntos}>
+                  {nomesHoje.length > 0 ? <Rostos nomes={nomesHoje} /> : null}
+                  <Texto style={estilos.juntosTexto}>
+                    <Text style={estilos.forte}>{plural(totalHoje, 'pessoa', 'pessoas')}</Text>
+                    {'\n'}
+                    {totalHoje === 1 ? 'já leu hoje' : 'já leram hoje'}
+                  </Texto>
+                </View>
+              ) : (
+                <Texto>Seja a primeira pessoa a ler hoje.</Texto>
+              )}
+            </Cartao>
+          </Pressable>
+
+          {falta2027 > 0 ? (
+            <View style={estilos.contagem}>
+              <Text style={estilos.contagemTexto}>
+                {falta2027 === 1 ? 'Falta' : 'Faltam'} {plural(falta2027, 'dia', 'dias')} para 2027. Este é o aquecimento.
+              </Text>
             </View>
-          ) : (
-            <Texto>Seja a primeira pessoa a ler hoje.</Texto>
-          )}
-        </Cartao>
-      </Pressable>
+          ) : null}
 
-      {falta2027 > 0 ? (
-        <View style={estilos.contagem}>
-          <Text style={estilos.contagemTexto}>
-            {falta2027 === 1 ? 'Falta' : 'Faltam'} {plural(falta2027, 'dia', 'dias')} para 2027. Este é o aquecimento.
-          </Text>
-        </View>
+          <FolhaJuntos aberta={juntosAberto} aoFechar={() => setJuntosAberto(false)} />
+          <FolhaAtividade
+            aberta={atividadeAberta}
+            aoFechar={() => setAtividadeAberta(false)}
+            hoje={referencia}
+            aoAbrirPost={abrirPost}
+          />
+        </>
       ) : null}
-
-      <FolhaJuntos aberta={juntosAberto} aoFechar={() => setJuntosAberto(false)} />
-      <FolhaAtividade
-        aberta={atividadeAberta}
-        aoFechar={() => setAtividadeAberta(false)}
-        hoje={referencia}
-        aoAbrirPost={abrirPost}
-      />
     </Tela>
   );
 }
