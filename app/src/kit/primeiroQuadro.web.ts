@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useState } from 'react';
 
-// Once the page has shown the app's first frame, every screen draws whole at
+// Once one screen has waited for its frame, every later one draws whole at
 // once: the wait is only for the visit's first screen, not for coming back.
 let passou = false;
 
